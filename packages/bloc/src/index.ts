@@ -1,0 +1,21 @@
+export {
+  Bloc,
+  Cubit,
+  type Emitter,
+  type StateCodec,
+  type StateStreamable,
+  setStateHolderErrorSink,
+} from './bloc';
+export { Data, deepEquals, type Fields, IdentityRecord } from './equality';
+export { IndexedDbStateStorage } from './idb_state_storage';
+export {
+  Provider,
+  type ProviderKey,
+  type Provision,
+  provide,
+  providerKey,
+  useHolderListener,
+  useHolderState,
+  useRead,
+} from './react';
+export { MemoryStateStorage, PersistedState, type StateStorage } from './storage';
