@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Cubit } from './bloc';
+import { Provider, provide, providerKey, useHolderListener, useHolderState, useRead } from './react';
+
+class NumberCubit extends Cubit<number> {
+  constructor() {
+    super(0);
+  }
+  set(value: number) {
+    this.emit(value);
+  }
+}
+
+const numbers = providerKey<NumberCubit>('NumberCubit');
+
+function Shown({ onRender }: { onRender?: () => void }) {
+  const cubit = useRead(numbers);
+  const value = useHolderState(
+    cubit,
+    (state) => `value ${state}`,
+    (_, next) => next % 2 === 0,
+  );
+  onRender?.();
+  return <p>{value}</p>;
+}
+
+describe('React bindings', () => {
+  it('creates a provided holder only when a view first reads it', () => {
+    const create = vi.fn(() => new NumberCubit());
+    render(
+      <Provider provisions={[provide(numbers, create)]}>
+        <p>nothing reads it</p>
+      </Provider>,
+    );
+    expect(create).not.toHaveBeenCalled();
+    render(
+      <Provider provisions={[provide(numbers, create)]}>
+        <Shown />
+        <Shown />
+      </Provider>,
+    );
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilds only when the predicate allows and runs listeners on every new state', () => {
+    const cubit = new NumberCubit();
+    const heard: number[] = [];
+    function Listener() {
+      useHolderListener(cubit, (state) => heard.push(state));
+      return null;
+    }
+    render(
+      <Provider provisions={[provide(numbers, () => cubit)]}>
+        <Shown />
+        <Listener />
+      </Provider>,
+    );
+    expect(screen.getByText('value 0')).toBeTruthy();
+    act(() => cubit.set(1));
+    expect(screen.getByText('value 0')).toBeTruthy();
+    act(() => cubit.set(2));
+    expect(screen.getByText('value 2')).toBeTruthy();
+    expect(heard).toEqual([1, 2]);
+  });
+
+  it('disposes the holders it created when the provider goes away', () => {
+    const dispose = vi.fn();
+    const view = render(
+      <Provider provisions={[provide(numbers, () => new NumberCubit(), dispose)]}>
+        <Shown />
+      </Provider>,
+    );
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
