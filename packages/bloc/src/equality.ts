@@ -59,7 +59,11 @@ function describeValue(value: unknown): string {
 
 /** Fields of a record: its own enumerable properties that are not private (no leading underscore). */
 export type Fields<T> = {
-  [K in keyof T as K extends `_${string}` ? never : T[K] extends Function ? never : K]: T[K];
+  [K in keyof T as K extends `_${string}`
+    ? never
+    : T[K] extends (...args: never[]) => unknown
+      ? never
+      : K]: T[K];
 };
 
 /**

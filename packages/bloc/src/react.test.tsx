@@ -25,6 +25,11 @@ function Shown({ onRender }: { onRender?: () => void }) {
   return <p>{value}</p>;
 }
 
+function Listener({ cubit, heard }: { cubit: NumberCubit; heard: number[] }) {
+  useHolderListener(cubit, (state) => heard.push(state));
+  return null;
+}
+
 describe('React bindings', () => {
   it('creates a provided holder only when a view first reads it', () => {
     const create = vi.fn(() => new NumberCubit());
@@ -46,14 +51,10 @@ describe('React bindings', () => {
   it('rebuilds only when the predicate allows and runs listeners on every new state', () => {
     const cubit = new NumberCubit();
     const heard: number[] = [];
-    function Listener() {
-      useHolderListener(cubit, (state) => heard.push(state));
-      return null;
-    }
     render(
       <Provider provisions={[provide(numbers, () => cubit)]}>
         <Shown />
-        <Listener />
+        <Listener cubit={cubit} heard={heard} />
       </Provider>,
     );
     expect(screen.getByText('value 0')).toBeTruthy();
