@@ -24,7 +24,7 @@ export interface Provision<T = unknown> {
   /** Called the first time a view reads the key. */
   create: () => T;
   /** Called when the providing view goes away, for holders the view owns. */
-  dispose?: (value: T) => void;
+  dispose?(value: T): void;
 }
 
 export function provide<T>(key: ProviderKey<T>, create: () => T, dispose?: (value: T) => void): Provision<T> {
@@ -60,6 +60,7 @@ class Scope {
 const ScopeContext = createContext<Scope | null>(null);
 
 /** Makes the given objects available to every view below; each is created lazily on first read. */
+/** The provisions are read once, when the provider first renders. */
 export function Provider({ provisions, children }: { provisions: Provision[]; children: ReactNode }) {
   const parent = useContext(ScopeContext);
   const scopeRef = useRef<Scope | null>(null);
