@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BackendError, type FetchFn, getJson, postJson } from './backend_client';
+import { RecordingServer } from './testing/recording_server';
+
+const server = new RecordingServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.respondWith({ status: 200, reason: 'OK', body: 'done' });
+});
+
+describe('postJson', () => {
+  it('sends compact JSON in key order with both headers and resolves with the text on 200', async () => {
+    const text = await postJson(`${server.baseUrl}/posts/delete`, { b: 1, a: 'é', c: null }, 'tok-1');
+    expect(text).toBe('done');
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/posts/delete');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body).toBe('{"b":1,"a":"é","c":null}');
+  });
+
+  it.each([
+    [201, 'Created'],
+    [204, 'No Content'],
+    [400, 'Bad Request'],
+    [403, 'Post Not Yours'],
+    [500, 'Internal Server Error'],
+  ])('rejects status %i with its reason phrase', async (status, reason) => {
+    server.respondWith({ status, reason, body: 'ignored' });
+    const failure = await postJson(`${server.baseUrl}/x`, {}, 't').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackendError);
+    expect((failure as BackendError).message).toBe(reason);
+    expect((failure as BackendError).status).toBe(status);
+  });
+
+  it('passes transport failures on unchanged', async () => {
+    const cause = new TypeError('network down');
+    const failing: FetchFn = () => Promise.reject(cause);
+    await expect(postJson('http://unused.invalid/x', {}, 't', failing)).rejects.toBe(cause);
+  });
+
+  it('uses the injected fetch', async () => {
+    const seen: [string, RequestInit][] = [];
+    const fake: FetchFn = async (url, init) => {
+      seen.push([url, init]);
+      return new Response('fake', { status: 200 });
+    };
+    await expect(postJson('http://backend.test/p', { k: true }, 'abc', fake)).resolves.toBe('fake');
+    expect(seen[0][0]).toBe('http://backend.test/p');
+    expect(seen[0][1].body).toBe('{"k":true}');
+  });
+
+  it('gives a status message when the answer has no reason phrase', async () => {
+    const fake: FetchFn = async () => new Response(null, { status: 502, statusText: '' });
+    await expect(postJson('http://backend.test/p', {}, 't', fake)).rejects.toMatchObject({
+      message: 'HTTP 502',
+      status: 502,
+    });
+  });
+});
+
+describe('getJson', () => {
+  it('sends GET with the bearer token alone', async () => {
+    server.respondWith({ status: 200, reason: 'OK', body: '{"tweets":[]}' });
+    await expect(getJson(`${server.baseUrl}/getInspirationTweets/u1`, 'tok-2')).resolves.toBe(
+      '{"tweets":[]}',
+    );
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/getInspirationTweets/u1');
+    expect(request.headers.authorization).toBe('Bearer tok-2');
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.body).toBe('');
+  });
+
+  it('sends no Authorization header without a token and fails on non-200', async () => {
+    server.respondWith({ status: 404, reason: 'Not Found' });
+    await expect(getJson(`${server.baseUrl}/inspiration-categories.json`)).rejects.toMatchObject({
+      message: 'Not Found',
+      status: 404,
+    });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,63 @@
+/** The subset of `fetch` the backend calls need; tests and adapters may pass their own. */
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** A backend answer other than 200. The message is the response's reason phrase. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+function send(url: string, init: RequestInit, fetchFn: FetchFn | undefined): Promise<Response> {
+  // Called through globalThis at call time so a fetch installed later (or patched in tests) is used,
+  // and never detached from its receiver.
+  return fetchFn ? fetchFn(url, init) : globalThis.fetch(url, init);
+}
+
+async function textOf(response: Response): Promise<string> {
+  if (response.status !== 200) {
+    // Drain the body so the connection can be reused; its content is not part of the failure.
+    await response.body?.cancel().catch(() => undefined);
+    // HTTP/2 answers carry no reason phrase; keep the message meaningful then.
+    throw new BackendError(response.statusText || `HTTP ${response.status}`, response.status);
+  }
+  return response.text();
+}
+
+/**
+ * POSTs `body` as compact JSON (keys in the object's own order) with the bearer token, and resolves
+ * with the response text on status 200. Any other status rejects with {@link BackendError}; transport
+ * failures reject unchanged.
+ */
+export async function postJson(
+  url: string,
+  body: unknown,
+  idToken: string,
+  fetchFn?: FetchFn,
+): Promise<string> {
+  const response = await send(
+    url,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${idToken}`,
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+      body: JSON.stringify(body),
+    },
+    fetchFn,
+  );
+  return textOf(response);
+}
+
+/** GETs `url`, with the bearer token when one is given; the same status rules as {@link postJson}. */
+export async function getJson(url: string, idToken?: string, fetchFn?: FetchFn): Promise<string> {
+  const headers: Record<string, string> = {};
+  if (idToken !== undefined) headers.Authorization = `Bearer ${idToken}`;
+  const response = await send(url, { method: 'GET', headers }, fetchFn);
+  return textOf(response);
+}

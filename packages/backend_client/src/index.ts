@@ -1,0 +1,1 @@
+export { BackendError, type FetchFn, getJson, postJson } from './backend_client';
