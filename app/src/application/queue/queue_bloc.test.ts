@@ -1,0 +1,250 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import {
+  deletePostErrorMessage,
+  postNowErrorMessage,
+  QueueBloc,
+  setAsEvergreenErrorMessage,
+  swapPostsErrorMessage,
+} from './queue_bloc';
+import { QueueEvent } from './queue_event';
+import type { QueuePost, QueueSlotData, QueueSlotListData } from './queue_ports';
+import { QueueState, type QueueStateShow } from './queue_state';
+
+const post = (postId: string | null, extra: Partial<QueuePost> = {}): QueuePost => ({
+  postId,
+  isFavorite: false,
+  type: 'post',
+  tweets: [{ text: `text of ${postId}` }],
+  ...extra,
+});
+const slot = (time: string, p?: QueuePost): QueueSlotData => ({
+  time,
+  isEvergreen: false,
+  isInstagram: false,
+  isLinkedIn: false,
+  post: p,
+});
+const list = (...days: QueueSlotData[][]): QueueSlotListData => ({ days: days.map((slots) => ({ slots })) });
+
+type Call = [string, ...unknown[]];
+
+function setUp(
+  options: { failing?: string[]; noUser?: boolean; widget?: (count: number) => Promise<void> } = {},
+) {
+  const calls: Call[] = [];
+  const errors: unknown[] = [];
+  const slots = new Subject<QueueSlotListData>();
+  let tokens = 0;
+  const backend =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      if (options.failing?.includes(name)) throw new Error('Bad Request');
+    };
+  const bloc = new QueueBloc(
+    {
+      getCurrentUser: () => {
+        if (options.noUser) throw new Error('unauthenticated');
+        return { getIdToken: async () => `token-${++tokens}` };
+      },
+    },
+    {
+      postTweetNow: backend('postTweetNow'),
+      deletePost: backend('deletePost'),
+      setIsFavorite: backend('setIsFavorite'),
+      updatePostTime: backend('updatePostTime'),
+    },
+    { slots, locationName: 'Europe/Rome' },
+    {
+      homeWidget: {
+        updateHomeWidgetData: async ({ queueCount }) => {
+          calls.push(['widget', queueCount]);
+          await options.widget?.(queueCount ?? -1);
+        },
+      },
+      crashReporter: { recordError: (error) => errors.push(error) },
+    },
+  );
+  const states: QueueState[] = [];
+  bloc.stream.subscribe((state) => {
+    states.push(state);
+    calls.push(['state', String(state)]);
+  });
+  return { bloc, calls, errors, slots, states };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('QueueBloc', () => {
+  it('shows each list with the zone name after the widget got its queue count', async () => {
+    const { bloc, calls, slots, states } = setUp();
+    expect(bloc.state).toEqual(QueueState.loading());
+    const first = list(
+      [slot('09:00', post('a')), slot('10:00')],
+      [],
+      [slot('09:00', post('b')), slot('11:00', post('c'))],
+    );
+    slots.next(first);
+    await expect.poll(() => states.length).toBe(1);
+    expect(states[0]).toEqual(QueueState.show(first, 'Europe/Rome'));
+    expect(calls).toEqual([
+      ['widget', 3],
+      ['state', expect.stringMatching(/^QueueState\.show\(/)],
+    ]);
+    // An equal list is not shown again; a different one is.
+    slots.next(
+      list(
+        [slot('09:00', post('a')), slot('10:00')],
+        [],
+        [slot('09:00', post('b')), slot('11:00', post('c'))],
+      ),
+    );
+    slots.next(list([slot('09:00')]));
+    await expect.poll(() => calls.filter(([name]) => name === 'widget').length).toBe(3);
+    await settle();
+    expect(states.map((s) => (s as QueueStateShow).slotList.days.length)).toEqual([3, 1]);
+  });
+
+  it('still shows the list when the widget update fails, and records the failure', async () => {
+    const { bloc, errors, slots } = setUp({ widget: async () => Promise.reject(new Error('bridge down')) });
+    const shown = list([slot('09:00', post('a'))]);
+    slots.next(shown);
+    await expect.poll(() => bloc.state).toEqual(QueueState.show(shown, 'Europe/Rome'));
+    expect(String(errors[0])).toContain('bridge down');
+  });
+
+  it('never puts an older list over a newer one when widget updates finish out of order', async () => {
+    let releaseFirst!: () => void;
+    const { bloc, slots, states } = setUp({
+      widget: (count) =>
+        count === 1 ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve(),
+    });
+    const older = list([slot('09:00', post('a'))]);
+    const newer = list([slot('09:00', post('a')), slot('10:00', post('b'))]);
+    slots.next(older);
+    slots.next(newer);
+    await expect.poll(() => bloc.state).toEqual(QueueState.show(newer, 'Europe/Rome'));
+    releaseFirst();
+    await settle();
+    expect(states).toEqual([QueueState.show(newer, 'Europe/Rome')]);
+  });
+
+  const p = post('p1');
+  const actions: Array<[string, QueueEvent, string, Call]> = [
+    ['postNow', QueueEvent.postNow(p), postNowErrorMessage, ['postTweetNow', 'p1', 'u1', 'token-1']],
+    ['deletePost', QueueEvent.deletePost(p), deletePostErrorMessage, ['deletePost', 'p1', 'u1', 'token-1']],
+    [
+      'setAsEvergreen',
+      QueueEvent.setAsEvergreen(p, true),
+      setAsEvergreenErrorMessage,
+      ['setIsFavorite', true, 'p1', 'u1', 'token-1'],
+    ],
+    [
+      'swapPosts',
+      QueueEvent.swapPosts(slot('10:00'), slot('09:00', p)),
+      swapPostsErrorMessage,
+      ['updatePostTime', 'p1', '10:00', 'u1', 'token-1'],
+    ],
+  ];
+
+  it.each(actions)(
+    '%s calls the backend with a fresh token and emits nothing on success',
+    async (_, event, __, call) => {
+      const { bloc, calls, states } = setUp();
+      bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+      bloc.add(event);
+      await expect.poll(() => calls).toEqual([call]);
+      await settle();
+      expect(states).toEqual([]);
+    },
+  );
+
+  it.each(actions)(
+    '%s turns a backend failure into its message, once for two equal failures',
+    async (_, event, message, call) => {
+      const { bloc, calls, states } = setUp({ failing: [call[0]] });
+      bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+      bloc.add(event);
+      bloc.add(event);
+      await expect.poll(() => calls.filter(([name]) => name === call[0]).length).toBe(2);
+      await settle();
+      expect(states).toEqual([QueueState.error(message)]);
+    },
+  );
+
+  it.each(actions)(
+    '%s fails with its message before the user record arrives, sending nothing',
+    async (_, event, message) => {
+      const { bloc, calls } = setUp();
+      bloc.add(event);
+      await expect.poll(() => bloc.state).toEqual(QueueState.error(message));
+      expect(calls.filter(([name]) => name !== 'state')).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no signed-in user', { noUser: true }, post('p1')],
+    ['a post without id', {}, post(null)],
+  ])('deletePost with %s emits the delete message', async (_, options, target) => {
+    const { bloc } = setUp(options);
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.deletePost(target));
+    await expect.poll(() => bloc.state).toEqual(QueueState.error(deletePostErrorMessage));
+  });
+
+  it.each<[string, QueueSlotData, QueueSlotData, Call[]]>([
+    [
+      'an empty target: one request',
+      slot('10:00'),
+      slot('09:00', post('dragged')),
+      [['updatePostTime', 'dragged', '10:00', 'u1', 'token-1']],
+    ],
+    [
+      'a full target: two requests, the dragged post first',
+      slot('10:00', post('target')),
+      slot('09:00', post('dragged')),
+      [
+        ['updatePostTime', 'dragged', '10:00', 'u1', 'token-1'],
+        ['updatePostTime', 'target', '09:00', 'u1', 'token-2'],
+      ],
+    ],
+    ['nothing dragged: no request', slot('10:00', post('target')), slot('09:00'), []],
+  ])('swapPosts onto %s', async (_, currentSlot, swappingSlot, expected) => {
+    const { bloc, calls } = setUp();
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.swapPosts(currentSlot, swappingSlot));
+    await settle();
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('swapPosts stops after a failed first move', async () => {
+    const { bloc, calls } = setUp({ failing: ['updatePostTime'] });
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.swapPosts(slot('10:00', post('target')), slot('09:00', post('dragged'))));
+    await expect.poll(() => bloc.state).toEqual(QueueState.error(swapPostsErrorMessage));
+    await settle();
+    expect(calls.filter(([name]) => name === 'updatePostTime')).toHaveLength(1);
+  });
+
+  it('an error is followed by the next list, and closing ends the subscription', async () => {
+    const { bloc, slots } = setUp({ failing: ['deletePost'] });
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.deletePost(post('p1')));
+    await expect.poll(() => bloc.state).toEqual(QueueState.error(deletePostErrorMessage));
+    const next = list([slot('09:00')]);
+    slots.next(next);
+    await expect.poll(() => bloc.state).toEqual(QueueState.show(next, 'Europe/Rome'));
+    await bloc.close();
+    expect(slots.observed).toBe(false);
+  });
+
+  it('prints states and events in their text form', () => {
+    expect(String(QueueState.loading())).toBe('QueueState.loading()');
+    expect(String(QueueState.error('x'))).toBe('QueueState.error(message: x)');
+    expect(String(QueueEvent.setAsEvergreen(post('p1'), false))).toMatch(
+      /^QueueEvent\.setAsEvergreen\(postModel: .*, set: false\)$/,
+    );
+  });
+});

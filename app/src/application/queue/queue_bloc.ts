@@ -1,0 +1,149 @@
+import { Bloc, type Emitter } from '@quorvex/bloc';
+import type { Subscription } from 'rxjs';
+import {
+  QueueAddUserDataEvent,
+  QueueDeletePostEvent,
+  QueueEvent,
+  QueuePostNowEvent,
+  QueueSetAsEvergreenEvent,
+  QueueSwapPostsEvent,
+  QueueUpdateSlotsEvent,
+} from './queue_event';
+import type {
+  QueueAuthentication,
+  QueueCrashReporter,
+  QueuePost,
+  QueuePostsBackend,
+  QueueSlotListData,
+  QueueSlotsSource,
+  QueueUser,
+  QueueWidgetData,
+} from './queue_ports';
+import { QueueState } from './queue_state';
+
+export const postNowErrorMessage = 'Error While Posting your tweet!';
+export const deletePostErrorMessage = 'Error While Deleting Post!';
+export const setAsEvergreenErrorMessage = 'Error While Setting the tweet evergreen!';
+export const swapPostsErrorMessage = 'Error While swapping tweets!';
+
+export interface QueueBlocServices {
+  /** Receives the number of queued posts before each list is shown. */
+  homeWidget: QueueWidgetData;
+  /** Where a failed widget update is recorded; the list is shown regardless. */
+  crashReporter: QueueCrashReporter;
+}
+
+/** Counts the slots, over all days, that hold a post. */
+export function countQueuedPosts(slotList: QueueSlotListData): number {
+  let count = 0;
+  for (const day of slotList.days) for (const slot of day.slots) if (slot.post) count++;
+  return count;
+}
+
+/** The state behind the queue page: every published slot list, and the four card actions. */
+export class QueueBloc extends Bloc<QueueEvent, QueueState> {
+  private _userData: QueueUser | undefined;
+  private readonly _slotsSubscription: Subscription;
+  /** Lists received so far; a slower widget update must not put an older list over a newer one. */
+  private _listsReceived = 0;
+
+  constructor(
+    private readonly _authenticationRepository: QueueAuthentication,
+    private readonly _postsRepository: QueuePostsBackend,
+    private readonly _slotsRepository: QueueSlotsSource<QueueSlotListData>,
+    private readonly _services: QueueBlocServices,
+  ) {
+    super(QueueState.loading());
+    this.on(QueueUpdateSlotsEvent, this._mapUpdateSlotsEvent);
+    this.on(QueueAddUserDataEvent, this._mapAddUserDataEvent);
+    this.on(QueuePostNowEvent, this._mapPostNowEvent);
+    this.on(QueueDeletePostEvent, this._mapDeletePostEvent);
+    this.on(QueueSetAsEvergreenEvent, this._mapSetAsEvergreenEvent);
+    this.on(QueueSwapPostsEvent, this._mapSwapPostsEvent);
+    this._slotsSubscription = this._slotsRepository.slots.subscribe({
+      next: (slotList) => this.add(QueueEvent.updateSlots(slotList)),
+      error: (error) => this.addError(error),
+    });
+  }
+
+  private _mapUpdateSlotsEvent = async (event: QueueUpdateSlotsEvent, emit: Emitter<QueueState>) => {
+    const order = ++this._listsReceived;
+    try {
+      await this._services.homeWidget.updateHomeWidgetData({
+        queueCount: countQueuedPosts(event.slotListModel),
+      });
+    } catch (error) {
+      this._services.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+    }
+    if (order !== this._listsReceived) return;
+    emit(QueueState.show(event.slotListModel, this._slotsRepository.locationName));
+  };
+
+  private _mapAddUserDataEvent = (event: QueueAddUserDataEvent) => {
+    this._userData = event.userData;
+  };
+
+  private _mapPostNowEvent = async (event: QueuePostNowEvent, emit: Emitter<QueueState>) => {
+    await this._act(emit, postNowErrorMessage, async (uid, idToken) => {
+      await this._postsRepository.postTweetNow(this._postId(event.postModel), uid, idToken);
+    });
+  };
+
+  private _mapDeletePostEvent = async (event: QueueDeletePostEvent, emit: Emitter<QueueState>) => {
+    await this._act(emit, deletePostErrorMessage, async (uid, idToken) => {
+      await this._postsRepository.deletePost(this._postId(event.postModel), uid, idToken);
+    });
+  };
+
+  private _mapSetAsEvergreenEvent = async (event: QueueSetAsEvergreenEvent, emit: Emitter<QueueState>) => {
+    await this._act(emit, setAsEvergreenErrorMessage, async (uid, idToken) => {
+      await this._postsRepository.setIsFavorite(event.set, this._postId(event.postModel), uid, idToken);
+    });
+  };
+
+  /** The dragged post takes the target's time; the target's post, if any, takes the dragged one's. */
+  private _mapSwapPostsEvent = async (event: QueueSwapPostsEvent, emit: Emitter<QueueState>) => {
+    const { currentSlot, swappingSlot } = event;
+    const dragged = swappingSlot.post;
+    if (!dragged) return;
+    const moved = await this._act(emit, swapPostsErrorMessage, async (uid, idToken) => {
+      await this._postsRepository.updatePostTime(this._postId(dragged), currentSlot.time, uid, idToken);
+    });
+    const target = currentSlot.post;
+    if (!moved || !target) return;
+    await this._act(emit, swapPostsErrorMessage, async (uid, idToken) => {
+      await this._postsRepository.updatePostTime(this._postId(target), swappingSlot.time, uid, idToken);
+    });
+  };
+
+  /**
+   * Runs one backend action with the user's id and a fresh identity token; any failure becomes the
+   * action's fixed message. Resolves whether it succeeded.
+   */
+  private async _act(
+    emit: Emitter<QueueState>,
+    errorMessage: string,
+    action: (uid: string, idToken: string) => Promise<void>,
+  ): Promise<boolean> {
+    try {
+      const idToken = await this._authenticationRepository.getCurrentUser().getIdToken();
+      const uid = this._userData?.uid;
+      if (!uid) throw new Error('The queue has no signed-in user record.');
+      await action(uid, idToken);
+      return true;
+    } catch {
+      emit(QueueState.error(errorMessage));
+      return false;
+    }
+  }
+
+  private _postId(post: QueuePost): string {
+    if (!post.postId) throw new Error('The post has no id.');
+    return post.postId;
+  }
+
+  override async close(): Promise<void> {
+    this._slotsSubscription.unsubscribe();
+    await super.close();
+  }
+}
