@@ -1,0 +1,55 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Auth,
+  connectAuthEmulator,
+  getAdditionalUserInfo,
+  getAuth,
+  onAuthStateChanged,
+  signInWithCredential,
+  signOut,
+  TwitterAuthProvider,
+} from 'firebase/auth';
+import { Observable } from 'rxjs';
+import type { AuthUser, FirebaseAuthPort, SignInResult } from './auth_port';
+
+/** Firebase Authentication through the Firebase JS SDK; the same code serves the Auth emulator. */
+export class FirebaseJsAuth implements FirebaseAuthPort {
+  constructor(private readonly auth: Auth) {}
+
+  /** The default app's Auth client, pointed at the emulator when `emulatorUrl` is given. */
+  static create(app: FirebaseApp, emulatorUrl?: string): FirebaseJsAuth {
+    const auth = getAuth(app);
+    if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+    return new FirebaseJsAuth(auth);
+  }
+
+  authStateChanges(): Observable<AuthUser | null> {
+    return new Observable<AuthUser | null>((subscriber) =>
+      onAuthStateChanged(
+        this.auth,
+        (user) => subscriber.next(user),
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
+  async signInWithTwitter(accessToken: string, tokenSecret: string): Promise<SignInResult> {
+    const credential = TwitterAuthProvider.credential(accessToken, tokenSecret);
+    const result = await signInWithCredential(this.auth, credential);
+    const info = getAdditionalUserInfo(result);
+    return {
+      user: result.user,
+      additionalUserInfo: info
+        ? { isNewUser: info.isNewUser, profile: info.profile, username: info.username ?? null }
+        : null,
+    };
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth);
+  }
+}
