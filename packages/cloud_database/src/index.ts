@@ -1,4 +1,15 @@
 export {
+  assertFieldValue,
+  cloneFieldValue,
+  compareFieldValues,
+  fieldMapsEqual,
+  fieldValuesEqual,
+  matchesFilter,
+  runQuery,
+  valueAtPath,
+} from './field_values';
+export { DocumentNotFoundError, MemoryCloudDatabase } from './memory_cloud_database';
+export {
   type CloudDatabase,
   DbTimestamp,
   DocRef,
