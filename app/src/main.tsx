@@ -1,3 +1,49 @@
+import '@fontsource/nunito/300.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import './config/themes.css';
 import { createRoot } from 'react-dom/client';
+import { backendMode, createCrashReporter } from './composition_root';
+import { ErrorBoundary, Root } from './main_app';
+import { runStartUp, type StartUpContext, startUpSteps } from './start_up';
 
-createRoot(document.getElementById('root')!).render(<p>Quorvex is starting up.</p>);
+function startInterface(context: StartUpContext): void {
+  const services = context.services!;
+  const report = (error: unknown, info: { componentStack?: string }) =>
+    (context.frameworkErrorSink ?? services.crashReporter.recordFrameworkError.bind(services.crashReporter))(
+      error,
+      info.componentStack,
+    );
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: report,
+    onCaughtError: report,
+    onRecoverableError: report,
+  }).render(
+    <ErrorBoundary>
+      <Root services={services} />
+    </ErrorBoundary>,
+  );
+}
+
+function showStartFailure(): void {
+  const root = document.getElementById('root')!;
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'padding:24px;text-align:center;color:var(--text-body-large-color)';
+  message.textContent = 'Quorvex could not start. Please close the app and open it again.';
+  root.replaceChildren(message);
+}
+
+export async function main(): Promise<void> {
+  const context: StartUpContext = {
+    mode: backendMode(),
+    crashReporter: createCrashReporter(),
+    startInterface,
+  };
+  const result = await runStartUp(startUpSteps, context);
+  if (!result.ok) showStartFailure();
+}
+
+void main();

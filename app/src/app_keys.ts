@@ -1,0 +1,18 @@
+import { providerKey } from '@quorvex/bloc';
+import type { ThemeCubit } from './application/theme/theme_cubit';
+import type { AppServices } from './composition_root';
+import type { ConsoleCrashReporter } from './platform/crash_reporter';
+import type { PlatformSettings } from './platform/platform_settings';
+import type { RemoteConfigService } from './services/remote_config_service';
+
+/** The keys under which the app provides its ports, repositories and app-wide state holders. */
+export const AppKeys = {
+  // ports and services
+  appServices: providerKey<AppServices>('AppServices'),
+  crashReporter: providerKey<ConsoleCrashReporter>('CrashReporter'),
+  platformSettings: providerKey<PlatformSettings>('PlatformSettings'),
+  // repositories, in the order they are provided
+  remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
+  // app-wide state holders, in the order they are provided
+  themeCubit: providerKey<ThemeCubit>('ThemeCubit'),
+} as const;

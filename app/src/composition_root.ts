@@ -1,0 +1,99 @@
+import { type Provision, provide } from '@quorvex/bloc';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { AppKeys } from './app_keys';
+import { ThemeCubit } from './application/theme/theme_cubit';
+import { ConsoleCrashReporter } from './platform/crash_reporter';
+import { BrowserPlatformSettings, type PlatformSettings } from './platform/platform_settings';
+import { DefaultsRemoteConfigClient } from './services/defaults_remote_config_client';
+import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
+import type { RemoteConfigClient } from './services/remote_config_port';
+import type { RemoteConfigService } from './services/remote_config_service';
+
+// The only place where adapters are chosen by build mode.
+
+export type BackendMode = 'local' | 'firebase';
+
+export function backendMode(env: ImportMetaEnv = import.meta.env): BackendMode {
+  return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+}
+
+export function createCrashReporter(): ConsoleCrashReporter {
+  return new ConsoleCrashReporter();
+}
+
+/** The Firebase app's settings: the emulator's demo project locally, the build's project otherwise. */
+export function firebaseOptions(mode: BackendMode, env: ImportMetaEnv = import.meta.env): FirebaseOptions {
+  if (mode === 'local') {
+    return {
+      apiKey: 'demo-api-key',
+      projectId: 'demo-quorvex',
+      authDomain: 'demo-quorvex.firebaseapp.com',
+      appId: '1:000000000000:web:0000000000000000',
+      messagingSenderId: '000000000000',
+    };
+  }
+  const options: FirebaseOptions = {
+    apiKey: env.VITE_FIREBASE_API_KEY,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    projectId: env.VITE_FIREBASE_PROJECT_ID,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    appId: env.VITE_FIREBASE_APP_ID,
+    measurementId: env.VITE_FIREBASE_MEASUREMENT_ID,
+  };
+  const missing = (['apiKey', 'projectId', 'appId'] as const).filter((field) => !options[field]);
+  if (missing.length > 0) {
+    throw new Error(`This firebase build lacks its project settings: ${missing.join(', ')}.`);
+  }
+  return options;
+}
+
+export function createRemoteConfigClient(mode: BackendMode, app: FirebaseApp): RemoteConfigClient {
+  if (mode === 'firebase') return new FirebaseRemoteConfigClient(app);
+  // No local remote-config source is wired in yet: the defaults stay in force.
+  return new DefaultsRemoteConfigClient();
+}
+
+export function createPlatformSettings(): PlatformSettings {
+  return new BrowserPlatformSettings();
+}
+
+/** The ports and services that exist once start-up has reached the interface. */
+export interface AppServices {
+  readonly mode: BackendMode;
+  readonly firebaseApp: FirebaseApp;
+  readonly crashReporter: ConsoleCrashReporter;
+  readonly platformSettings: PlatformSettings;
+  readonly remoteConfigService: RemoteConfigService;
+}
+
+export interface AppServicesInput {
+  readonly mode: BackendMode;
+  readonly firebaseApp: FirebaseApp;
+  readonly crashReporter: ConsoleCrashReporter;
+  readonly remoteConfigService: RemoteConfigService;
+}
+
+export function buildAppServices(input: AppServicesInput): AppServices {
+  return { ...input, platformSettings: createPlatformSettings() };
+}
+
+/** The base URL every backend client is created with; read when the repository is created. */
+export function baseUrl(services: AppServices): string {
+  return services.remoteConfigService.getQuorvexApiBaseurlValue();
+}
+
+/** Ports, then the repository set in its fixed order; each created on first read. */
+export function repositoryProvisions(services: AppServices): Provision[] {
+  return [
+    provide(AppKeys.appServices, () => services),
+    provide(AppKeys.crashReporter, () => services.crashReporter),
+    provide(AppKeys.platformSettings, () => services.platformSettings),
+    provide(AppKeys.remoteConfigService, () => services.remoteConfigService),
+  ];
+}
+
+/** The app-wide state holders in their fixed order; each created on first read. */
+export function holderProvisions(_services: AppServices): Provision[] {
+  return [provide(AppKeys.themeCubit, () => new ThemeCubit())];
+}

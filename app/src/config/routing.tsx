@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
+
+export const routeNames = {
+  authScreen: '/authScreen',
+  quickSchedulerScreen: '/quickSchedulerScreen',
+  dashboard: '/dashboard',
+  notificationScreen: '/notificationScreen',
+} as const;
+
+const pageStyle = {
+  minHeight: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  textAlign: 'center',
+} as const;
+
+/** A page whose body is one centred text. */
+export function CenteredTextPage({ text }: { text: string }) {
+  return (
+    <main style={pageStyle}>
+      <p style={{ color: 'var(--text-body-large-color)', fontSize: 'var(--text-body-large-size)' }}>{text}</p>
+    </main>
+  );
+}
+
+/** Shown for a route whose screen is not part of this build yet. */
+function NotAvailablePage({ title }: { title: string }) {
+  return <CenteredTextPage text={`The ${title} screen is not available yet.`} />;
+}
+
+function slideFromRightRoute(build: () => ReactNode): PageRoute {
+  return { transition: 'slideFromRight', maintainState: true, fullscreenDialog: false, build };
+}
+
+export const Router = {
+  /** Never fails: an unknown name gives the fallback page. */
+  generateRoute(settings: RouteSettings): PageRoute {
+    switch (settings.name) {
+      case routeNames.authScreen:
+        return standardRoute(() => <NotAvailablePage title="sign-in" />);
+      case routeNames.quickSchedulerScreen:
+        return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
+      case routeNames.dashboard:
+        return standardRoute(() => <NotAvailablePage title="dashboard" />);
+      case routeNames.notificationScreen:
+        return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
+      default:
+        return standardRoute(() => <CenteredTextPage text={`No route defined for ${settings.name}`} />);
+    }
+  },
+};

@@ -1,0 +1,94 @@
+import { Provider, useHolderState, useRead } from '@quorvex/bloc';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Toaster } from 'sonner';
+import { AppKeys } from './app_keys';
+import { type AppServices, holderProvisions, repositoryProvisions } from './composition_root';
+import { appTitle, initialRoute } from './config/const';
+import { Navigator, NavigatorServices } from './config/navigator_services';
+import { Router } from './config/routing';
+import { SizeConfig } from './config/size_config';
+import { applyTheme } from './config/themes';
+
+/** Measures the screen on every layout change and provides the repository set around `MainApp`. */
+export function Root({ services, children }: { services: AppServices; children?: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const sizeConfig = new SizeConfig();
+    let last = '';
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      const key = `${width}x${height}`;
+      if (key === last) return;
+      last = key;
+      sizeConfig.init({ maxWidth: width, maxHeight: height }, width > height ? 'landscape' : 'portrait');
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={box} style={{ height: '100%' }}>
+      <Provider provisions={repositoryProvisions(services)}>{children ?? <MainApp />}</Provider>
+    </div>
+  );
+}
+
+/** The root view: platform settings, the app-wide state holders, then the themed application. */
+export function MainApp() {
+  const services = useRead(AppKeys.appServices);
+  useEffect(() => {
+    void services.platformSettings.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    void services.platformSettings.setStatusBarStyle({ background: 'transparent', icons: 'light' });
+  });
+  return (
+    <Provider provisions={holderProvisions(services)}>
+      <ThemedApplication />
+    </Provider>
+  );
+}
+
+function ThemedApplication() {
+  const themeCubit = useRead(AppKeys.themeCubit);
+  const platformSettings = useRead(AppKeys.platformSettings);
+  const theme = useHolderState(themeCubit);
+  useLayoutEffect(() => applyTheme(theme), [theme]);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <>
+      <Navigator
+        initialRoute={initialRoute}
+        onGenerateRoute={Router.generateRoute}
+        navigatorKey={NavigatorServices.navigatorKey}
+        platform={platformSettings}
+      />
+      <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
+    </>
+  );
+}
+
+/** Keeps a render error from blanking the whole app; React reports it to the crash reporter. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: Error, _info: ErrorInfo): void {
+    // Reporting happens in the root's onCaughtError, which sees every boundary.
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--text-body-large-color)' }}>
+        Something went wrong on this screen.
+      </div>
+    );
+  }
+}
