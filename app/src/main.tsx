@@ -37,9 +37,16 @@ function showStartFailure(): void {
 }
 
 export async function main(): Promise<void> {
+  const crashReporter = createCrashReporter();
+  if (import.meta.env.VITE_BACKEND !== 'firebase') {
+    const devPanel = await import('./dev_panel');
+    // On a wide screen this window shows the phone frame and dev panel; the app starts inside the frame.
+    if (await devPanel.launchDevPanel(document.getElementById('root')!)) return;
+    devPanel.exposeDevAppHandle(window, { crashLog: crashReporter });
+  }
   const context: StartUpContext = {
     mode: backendMode(),
-    crashReporter: createCrashReporter(),
+    crashReporter,
     startInterface,
   };
   const result = await runStartUp(startUpSteps, context);
