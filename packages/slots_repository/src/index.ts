@@ -1,0 +1,43 @@
+export {
+  CustomDateTimeConverter,
+  DateTimeFormatError,
+  parseIso8601,
+} from './common/custom_time_converter';
+export {
+  asMap,
+  type JsonMap,
+  type JsonObject,
+  JsonTypeError,
+  type JsonValue,
+} from './common/json';
+export { MAPPING_TIME_ZONES } from './common/mapping_zones';
+export { type Clock, getTimes, resolveLocation, setupTime, stripSeconds } from './common/setup_time';
+export { LocationNotFoundException, ZonedDateTime, ZoneLocation } from './common/zoned_date_time';
+export {
+  AutoDM,
+  type AutoDMFields,
+  AutoPlug,
+  type AutoPlugFields,
+  ConditionRetweetConditions,
+  type ConditionRetweetConditionsFields,
+  FacebookModel,
+  type FacebookModelFields,
+  LinkedInModel,
+  type LinkedInModelFields,
+  type PostJson,
+  PostModel,
+  type PostModelFields,
+  ReplyToTweetInfoModel,
+  type ReplyToTweetInfoModelFields,
+} from './models/post_model';
+export { SingleDaySlotModel } from './models/single_day_slot_model';
+export { SlotListModel, type SlotListModelFields } from './models/slot_list_model';
+export { type SlotJson, SlotModel, type SlotModelFields } from './models/slot_model';
+export {
+  MediaModel,
+  type MediaModelFields,
+  type TweetJson,
+  TweetModel,
+  type TweetModelFields,
+} from './models/tweet_model';
+export { UserTimeModel } from './models/user_time_model';
