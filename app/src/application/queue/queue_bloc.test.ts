@@ -1,3 +1,4 @@
+import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,24 +9,8 @@ import {
   swapPostsErrorMessage,
 } from './queue_bloc';
 import { QueueEvent } from './queue_event';
-import type { QueuePost, QueueSlotData, QueueSlotListData } from './queue_ports';
 import { QueueState, type QueueStateShow } from './queue_state';
-
-const post = (postId: string | null, extra: Partial<QueuePost> = {}): QueuePost => ({
-  postId,
-  isFavorite: false,
-  type: 'post',
-  tweets: [{ text: `text of ${postId}` }],
-  ...extra,
-});
-const slot = (time: string, p?: QueuePost): QueueSlotData => ({
-  time,
-  isEvergreen: false,
-  isInstagram: false,
-  isLinkedIn: false,
-  post: p,
-});
-const list = (...days: QueueSlotData[][]): QueueSlotListData => ({ days: days.map((slots) => ({ slots })) });
+import { at, list, post, slot } from './queue_test_fixtures';
 
 type Call = [string, ...unknown[]];
 
@@ -34,7 +19,7 @@ function setUp(
 ) {
   const calls: Call[] = [];
   const errors: unknown[] = [];
-  const slots = new Subject<QueueSlotListData>();
+  const slots = new Subject<SlotListModel>();
   let tokens = 0;
   const backend =
     (name: string) =>
@@ -81,9 +66,9 @@ describe('QueueBloc', () => {
     const { bloc, calls, slots, states } = setUp();
     expect(bloc.state).toEqual(QueueState.loading());
     const first = list(
-      [slot('09:00', post('a')), slot('10:00')],
+      [slot(at(0, 9), post('a')), slot(at(0, 10))],
       [],
-      [slot('09:00', post('b')), slot('11:00', post('c'))],
+      [slot(at(0, 9), post('b')), slot(at(0, 11), post('c'))],
     );
     slots.next(first);
     await expect.poll(() => states.length).toBe(1);
@@ -95,12 +80,12 @@ describe('QueueBloc', () => {
     // An equal list is not shown again; a different one is.
     slots.next(
       list(
-        [slot('09:00', post('a')), slot('10:00')],
+        [slot(at(0, 9), post('a')), slot(at(0, 10))],
         [],
-        [slot('09:00', post('b')), slot('11:00', post('c'))],
+        [slot(at(0, 9), post('b')), slot(at(0, 11), post('c'))],
       ),
     );
-    slots.next(list([slot('09:00')]));
+    slots.next(list([slot(at(0, 9))]));
     await expect.poll(() => calls.filter(([name]) => name === 'widget').length).toBe(3);
     await settle();
     expect(states.map((s) => (s as QueueStateShow).slotList.days.length)).toEqual([3, 1]);
@@ -108,7 +93,7 @@ describe('QueueBloc', () => {
 
   it('still shows the list when the widget update fails, and records the failure', async () => {
     const { bloc, errors, slots } = setUp({ widget: async () => Promise.reject(new Error('bridge down')) });
-    const shown = list([slot('09:00', post('a'))]);
+    const shown = list([slot(at(0, 9), post('a'))]);
     slots.next(shown);
     await expect.poll(() => bloc.state).toEqual(QueueState.show(shown, 'Europe/Rome'));
     expect(String(errors[0])).toContain('bridge down');
@@ -120,8 +105,8 @@ describe('QueueBloc', () => {
       widget: (count) =>
         count === 1 ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve(),
     });
-    const older = list([slot('09:00', post('a'))]);
-    const newer = list([slot('09:00', post('a')), slot('10:00', post('b'))]);
+    const older = list([slot(at(0, 9), post('a'))]);
+    const newer = list([slot(at(0, 9), post('a')), slot(at(0, 10), post('b'))]);
     slots.next(older);
     slots.next(newer);
     await expect.poll(() => bloc.state).toEqual(QueueState.show(newer, 'Europe/Rome'));
@@ -142,9 +127,9 @@ describe('QueueBloc', () => {
     ],
     [
       'swapPosts',
-      QueueEvent.swapPosts(slot('10:00'), slot('09:00', p)),
+      QueueEvent.swapPosts(slot(at(0, 10)), slot(at(0, 9), p)),
       swapPostsErrorMessage,
-      ['updatePostTime', 'p1', '10:00', 'u1', 'token-1'],
+      ['updatePostTime', 'p1', at(0, 10), 'u1', 'token-1'],
     ],
   ];
 
@@ -185,7 +170,7 @@ describe('QueueBloc', () => {
 
   it.each([
     ['no signed-in user', { noUser: true }, post('p1')],
-    ['a post without id', {}, post(null)],
+    ['a post without id', {}, post(undefined)],
   ])('deletePost with %s emits the delete message', async (_, options, target) => {
     const { bloc } = setUp(options);
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
@@ -193,23 +178,23 @@ describe('QueueBloc', () => {
     await expect.poll(() => bloc.state).toEqual(QueueState.error(deletePostErrorMessage));
   });
 
-  it.each<[string, QueueSlotData, QueueSlotData, Call[]]>([
+  it.each<[string, SlotModel, SlotModel, Call[]]>([
     [
       'an empty target: one request',
-      slot('10:00'),
-      slot('09:00', post('dragged')),
-      [['updatePostTime', 'dragged', '10:00', 'u1', 'token-1']],
+      slot(at(0, 10)),
+      slot(at(0, 9), post('dragged')),
+      [['updatePostTime', 'dragged', at(0, 10), 'u1', 'token-1']],
     ],
     [
       'a full target: two requests, the dragged post first',
-      slot('10:00', post('target')),
-      slot('09:00', post('dragged')),
+      slot(at(0, 10), post('target')),
+      slot(at(0, 9), post('dragged')),
       [
-        ['updatePostTime', 'dragged', '10:00', 'u1', 'token-1'],
-        ['updatePostTime', 'target', '09:00', 'u1', 'token-2'],
+        ['updatePostTime', 'dragged', at(0, 10), 'u1', 'token-1'],
+        ['updatePostTime', 'target', at(0, 9), 'u1', 'token-2'],
       ],
     ],
-    ['nothing dragged: no request', slot('10:00', post('target')), slot('09:00'), []],
+    ['nothing dragged: no request', slot(at(0, 10), post('target')), slot(at(0, 9)), []],
   ])('swapPosts onto %s', async (_, currentSlot, swappingSlot, expected) => {
     const { bloc, calls } = setUp();
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
@@ -222,7 +207,7 @@ describe('QueueBloc', () => {
   it('swapPosts stops after a failed first move', async () => {
     const { bloc, calls } = setUp({ failing: ['updatePostTime'] });
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
-    bloc.add(QueueEvent.swapPosts(slot('10:00', post('target')), slot('09:00', post('dragged'))));
+    bloc.add(QueueEvent.swapPosts(slot(at(0, 10), post('target')), slot(at(0, 9), post('dragged'))));
     await expect.poll(() => bloc.state).toEqual(QueueState.error(swapPostsErrorMessage));
     await settle();
     expect(calls.filter(([name]) => name === 'updatePostTime')).toHaveLength(1);
@@ -233,7 +218,7 @@ describe('QueueBloc', () => {
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
     bloc.add(QueueEvent.deletePost(post('p1')));
     await expect.poll(() => bloc.state).toEqual(QueueState.error(deletePostErrorMessage));
-    const next = list([slot('09:00')]);
+    const next = list([slot(at(0, 9))]);
     slots.next(next);
     await expect.poll(() => bloc.state).toEqual(QueueState.show(next, 'Europe/Rome'));
     await bloc.close();

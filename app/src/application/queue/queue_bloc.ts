@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@quorvex/bloc';
+import type { PostModel, SlotListModel } from '@quorvex/slots_repository';
 import type { Subscription } from 'rxjs';
 import {
   QueueAddUserDataEvent,
@@ -12,9 +13,7 @@ import {
 import type {
   QueueAuthentication,
   QueueCrashReporter,
-  QueuePost,
   QueuePostsBackend,
-  QueueSlotListData,
   QueueSlotsSource,
   QueueUser,
   QueueWidgetData,
@@ -34,7 +33,7 @@ export interface QueueBlocServices {
 }
 
 /** Counts the slots, over all days, that hold a post. */
-export function countQueuedPosts(slotList: QueueSlotListData): number {
+export function countQueuedPosts(slotList: SlotListModel): number {
   let count = 0;
   for (const day of slotList.days) for (const slot of day.slots) if (slot.post) count++;
   return count;
@@ -50,7 +49,7 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
   constructor(
     private readonly _authenticationRepository: QueueAuthentication,
     private readonly _postsRepository: QueuePostsBackend,
-    private readonly _slotsRepository: QueueSlotsSource<QueueSlotListData>,
+    private readonly _slotsRepository: QueueSlotsSource,
     private readonly _services: QueueBlocServices,
   ) {
     super(QueueState.loading());
@@ -137,7 +136,7 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
     }
   }
 
-  private _postId(post: QueuePost): string {
+  private _postId(post: PostModel): string {
     if (!post.postId) throw new Error('The post has no id.');
     return post.postId;
   }

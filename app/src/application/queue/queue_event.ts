@@ -1,24 +1,25 @@
 import { Data } from '@quorvex/bloc';
-import type { QueuePost, QueueSlotData, QueueSlotListData, QueueUser } from './queue_ports';
+import type { PostModel, SlotListModel, SlotModel } from '@quorvex/slots_repository';
+import type { QueueUser } from './queue_ports';
 
 /** Everything the queue holder reacts to. */
 export abstract class QueueEvent extends Data {
   static addUserData(userData: QueueUser): QueueAddUserDataEvent {
     return new QueueAddUserDataEvent(userData);
   }
-  static updateSlots(slotListModel: QueueSlotListData): QueueUpdateSlotsEvent {
+  static updateSlots(slotListModel: SlotListModel): QueueUpdateSlotsEvent {
     return new QueueUpdateSlotsEvent(slotListModel);
   }
-  static postNow(postModel: QueuePost): QueuePostNowEvent {
+  static postNow(postModel: PostModel): QueuePostNowEvent {
     return new QueuePostNowEvent(postModel);
   }
-  static deletePost(postModel: QueuePost): QueueDeletePostEvent {
+  static deletePost(postModel: PostModel): QueueDeletePostEvent {
     return new QueueDeletePostEvent(postModel);
   }
-  static setAsEvergreen(postModel: QueuePost, set: boolean): QueueSetAsEvergreenEvent {
+  static setAsEvergreen(postModel: PostModel, set: boolean): QueueSetAsEvergreenEvent {
     return new QueueSetAsEvergreenEvent(postModel, set);
   }
-  static swapPosts(currentSlot: QueueSlotData, swappingSlot: QueueSlotData): QueueSwapPostsEvent {
+  static swapPosts(currentSlot: SlotModel, swappingSlot: SlotModel): QueueSwapPostsEvent {
     return new QueueSwapPostsEvent(currentSlot, swappingSlot);
   }
 }
@@ -33,7 +34,7 @@ export class QueueAddUserDataEvent extends QueueEvent {
 }
 
 export class QueueUpdateSlotsEvent extends QueueEvent {
-  constructor(readonly slotListModel: QueueSlotListData) {
+  constructor(readonly slotListModel: SlotListModel) {
     super();
   }
   protected override get typeName() {
@@ -42,7 +43,7 @@ export class QueueUpdateSlotsEvent extends QueueEvent {
 }
 
 export class QueuePostNowEvent extends QueueEvent {
-  constructor(readonly postModel: QueuePost) {
+  constructor(readonly postModel: PostModel) {
     super();
   }
   protected override get typeName() {
@@ -51,7 +52,7 @@ export class QueuePostNowEvent extends QueueEvent {
 }
 
 export class QueueDeletePostEvent extends QueueEvent {
-  constructor(readonly postModel: QueuePost) {
+  constructor(readonly postModel: PostModel) {
     super();
   }
   protected override get typeName() {
@@ -61,7 +62,7 @@ export class QueueDeletePostEvent extends QueueEvent {
 
 export class QueueSetAsEvergreenEvent extends QueueEvent {
   constructor(
-    readonly postModel: QueuePost,
+    readonly postModel: PostModel,
     readonly set: boolean,
   ) {
     super();
@@ -74,8 +75,8 @@ export class QueueSetAsEvergreenEvent extends QueueEvent {
 /** `currentSlot` is the card dropped on, `swappingSlot` the card that was dragged. */
 export class QueueSwapPostsEvent extends QueueEvent {
   constructor(
-    readonly currentSlot: QueueSlotData,
-    readonly swappingSlot: QueueSlotData,
+    readonly currentSlot: SlotModel,
+    readonly swappingSlot: SlotModel,
   ) {
     super();
   }

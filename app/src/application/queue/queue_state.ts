@@ -1,11 +1,11 @@
 import { Data } from '@quorvex/bloc';
-import type { QueueSlotListData } from './queue_ports';
+import type { SlotListModel } from '@quorvex/slots_repository';
 
 export abstract class QueueState extends Data {
   static loading(): QueueStateLoading {
     return new QueueStateLoading();
   }
-  static show(slotList: QueueSlotListData, locationName: string): QueueStateShow {
+  static show(slotList: SlotListModel, locationName: string): QueueStateShow {
     return new QueueStateShow(slotList, locationName);
   }
   static error(message: string): QueueStateError {
@@ -22,7 +22,7 @@ export class QueueStateLoading extends QueueState {
 
 export class QueueStateShow extends QueueState {
   constructor(
-    readonly slotList: QueueSlotListData,
+    readonly slotList: SlotListModel,
     /** The user's zone name in IANA form. */
     readonly locationName: string,
   ) {
