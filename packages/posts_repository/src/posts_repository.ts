@@ -1,0 +1,97 @@
+import { type CloudDatabase, DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
+import type { Observable } from 'rxjs';
+import { ApiServices, type JsonRecord, type TweetJsonObject } from './api_services';
+import type { PostingTime } from './time_forms';
+
+/**
+ * The only writer of posts (every change goes through the backend) and the reader of the user's
+ * upcoming posts from the document database.
+ */
+export class PostsRepository {
+  constructor(
+    private readonly _database: CloudDatabase,
+    private readonly _baseUrl: string,
+    private readonly _api: ApiServices = ApiServices.instance,
+  ) {}
+
+  /** Changes `tweets` in place (empty tweets and their ids are dropped); do not reuse the list. */
+  saveTweet(
+    isFavorite: boolean,
+    postNow: boolean,
+    time: PostingTime | null | undefined,
+    tweets: TweetJsonObject[],
+    userId: string,
+    idToken: string,
+  ): Promise<void> {
+    return this._api.saveTweet(this._baseUrl, isFavorite, postNow, time, tweets, userId, idToken);
+  }
+
+  /** `time` is already in the UTC form. Changes `tweets` in place, as {@link saveTweet} does. */
+  updateTweet(
+    autoDM: JsonRecord,
+    autoplug: JsonRecord,
+    facebook: JsonRecord,
+    instagramCaption: string | null | undefined,
+    isFavorite: boolean,
+    linkedIn: JsonRecord,
+    postId: string,
+    postNow: boolean,
+    time: string | null | undefined,
+    quoteshotText: string | null | undefined,
+    shareOnInstagram: boolean | null | undefined,
+    tweets: TweetJsonObject[],
+    userId: string,
+    idToken: string,
+  ): Promise<void> {
+    return this._api.updateTweet(
+      this._baseUrl,
+      autoDM,
+      autoplug,
+      facebook,
+      instagramCaption,
+      isFavorite,
+      linkedIn,
+      postId,
+      postNow,
+      time,
+      quoteshotText,
+      shareOnInstagram,
+      tweets,
+      userId,
+      idToken,
+    );
+  }
+
+  updatePostTime(postId: string, time: PostingTime, userId: string, idToken: string): Promise<void> {
+    return this._api.updatePostTime(this._baseUrl, postId, time, userId, idToken);
+  }
+
+  setIsFavorite(isFavorite: boolean, postId: string, userId: string, idToken: string): Promise<void> {
+    return this._api.setIsFavorite(this._baseUrl, isFavorite, postId, userId, idToken);
+  }
+
+  deletePost(postId: string, userId: string, idToken: string): Promise<void> {
+    return this._api.deletePost(this._baseUrl, postId, userId, idToken);
+  }
+
+  postTweetNow(postId: string, userId: string, idToken: string): Promise<void> {
+    return this._api.postNow(this._baseUrl, postId, userId, idToken);
+  }
+
+  /**
+   * The user's queued posts from `startTime` on, earliest first, live: the whole list now and after
+   * every change. Documents are raw; the query opens on the first subscription.
+   */
+  fetchUserPosts(startTime: PostingTime, userId: string): Observable<QueryDocument[]> {
+    return this._database.watchQuery({
+      collection: 'threads',
+      where: [
+        { field: 'user', op: '==', value: new DocRef('users', userId) },
+        { field: 'time', op: '>=', value: new DbTimestamp(startTime.millis) },
+        { field: 'deleted', op: '==', value: false },
+        { field: 'scheduled', op: '==', value: false },
+      ],
+      orderBy: { field: 'time', direction: 'asc' },
+    });
+  }
+}
