@@ -1,4 +1,5 @@
 import { providerKey } from '@quorvex/bloc';
+import type { QueueBloc } from './application/queue/queue_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { AppServices } from './composition_root';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
@@ -15,4 +16,5 @@ export const AppKeys = {
   remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
   // app-wide state holders, in the order they are provided
   themeCubit: providerKey<ThemeCubit>('ThemeCubit'),
+  queueBloc: providerKey<QueueBloc>('QueueBloc'),
 } as const;
