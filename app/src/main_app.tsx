@@ -2,12 +2,14 @@ import { Provider, useHolderState, useRead } from '@quorvex/bloc';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
+import { ThemeContext } from './application/theme/theme_context';
 import { type AppServices, holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
 import { Navigator, NavigatorServices } from './config/navigator_services';
 import { Router } from './config/routing';
 import { SizeConfig } from './config/size_config';
 import { applyTheme } from './config/themes';
+import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
 
 /** Measures the screen on every layout change and provides the repository set around `MainApp`. */
 export function Root({ services, children }: { services: AppServices; children?: ReactNode }) {
@@ -59,15 +61,16 @@ function ThemedApplication() {
     document.title = appTitle;
   }, []);
   return (
-    <>
+    <ThemeContext.Provider value={theme}>
       <Navigator
         initialRoute={initialRoute}
         onGenerateRoute={Router.generateRoute}
         navigatorKey={NavigatorServices.navigatorKey}
         platform={platformSettings}
       />
+      <BottomSheetHost />
       <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
-    </>
+    </ThemeContext.Provider>
   );
 }
 

@@ -1,0 +1,94 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { Drawer } from 'vaul';
+import styles from './bottom_sheet.module.css';
+
+export interface SheetHandle {
+  close(): void;
+  /** Settles when the sheet has been closed (by its content, a drag down or the scrim). */
+  readonly closed: Promise<void>;
+}
+
+interface OpenSheet {
+  readonly id: number;
+  readonly title: string;
+  readonly render: (close: () => void) => ReactNode;
+  readonly open: boolean;
+  readonly background: string;
+  readonly settle: () => void;
+}
+
+let sheets: readonly OpenSheet[] = [];
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function setSheets(next: readonly OpenSheet[]): void {
+  sheets = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function closeSheet(id: number): void {
+  const sheet = sheets.find((candidate) => candidate.id === id);
+  if (!sheet || !sheet.open) return;
+  setSheets(sheets.map((candidate) => (candidate.id === id ? { ...candidate, open: false } : candidate)));
+  sheet.settle();
+}
+
+function removeSheet(id: number): void {
+  setSheets(sheets.filter((candidate) => candidate.id !== id));
+}
+
+export interface ModalBottomSheetOptions {
+  /** Accessible name of the sheet. */
+  title: string;
+  /** Sheet colour; the theme's background colour by default. */
+  background?: string;
+}
+
+/** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
+export function showModalBottomSheet(
+  render: (close: () => void) => ReactNode,
+  { title, background = 'var(--color-background)' }: ModalBottomSheetOptions,
+): SheetHandle {
+  const id = nextId++;
+  let settle = () => {};
+  const closed = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  setSheets([...sheets, { id, title, render, open: true, background, settle }]);
+  return { close: () => closeSheet(id), closed };
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
+export function BottomSheetHost() {
+  const current = useSyncExternalStore(subscribe, () => sheets);
+  return (
+    <>
+      {current.map((sheet) => (
+        <Drawer.Root
+          key={sheet.id}
+          open={sheet.open}
+          onOpenChange={(open) => {
+            if (!open) closeSheet(sheet.id);
+          }}
+          onAnimationEnd={(open) => {
+            if (!open) removeSheet(sheet.id);
+          }}
+        >
+          <Drawer.Portal>
+            <Drawer.Overlay className={styles.overlay} />
+            <Drawer.Content className={styles.content} style={{ background: sheet.background }}>
+              <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
+              <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
+              {sheet.render(() => closeSheet(sheet.id))}
+            </Drawer.Content>
+          </Drawer.Portal>
+        </Drawer.Root>
+      ))}
+    </>
+  );
+}

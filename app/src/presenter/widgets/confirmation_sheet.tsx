@@ -1,0 +1,60 @@
+import type { CSSProperties } from 'react';
+import { type SheetHandle, showModalBottomSheet } from './bottom_sheet';
+import styles from './confirmation_sheet.module.css';
+
+export interface ConfirmationSheetProps {
+  title: string;
+  message: string;
+  /** Runs on "Yes"; it closes the sheet itself. */
+  onConfirm: () => void;
+  color?: string;
+  /** Closes the sheet; "Cancel" uses it. */
+  onCancel: () => void;
+}
+
+/** Yes/cancel before an irreversible action. */
+export function ConfirmationSheet({ title, message, onConfirm, color, onCancel }: ConfirmationSheetProps) {
+  const style = { '--sheet-button-color': color ?? 'var(--color-secondary)' } as CSSProperties;
+  return (
+    <div className={styles.column} style={style}>
+      <h2 className={styles.title}>{title}</h2>
+      <hr className={styles.divider} />
+      <p className={styles.message}>{message}</p>
+      <button type="button" className={styles.yes} onClick={onConfirm}>
+        Yes
+      </button>
+      <button type="button" className={styles.cancel} onClick={onCancel}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+export interface ShowConfirmationSheetOptions {
+  title: string;
+  message: string;
+  /** Runs on "Yes" with the function that closes the sheet, which it is responsible for calling. */
+  onConfirm: (close: () => void) => void;
+  color?: string;
+}
+
+/** Shows a `ConfirmationSheet` in a modal bottom sheet in the theme's background colour. */
+export function showConfirmationSheet({
+  title,
+  message,
+  onConfirm,
+  color,
+}: ShowConfirmationSheetOptions): SheetHandle {
+  return showModalBottomSheet(
+    (close) => (
+      <ConfirmationSheet
+        title={title}
+        message={message}
+        color={color}
+        onConfirm={() => onConfirm(close)}
+        onCancel={close}
+      />
+    ),
+    { title },
+  );
+}

@@ -1,0 +1,1 @@
+export { showToast, ToastMessage, ToastType, toastColors } from '../../config/functions/show_toast';
