@@ -1,4 +1,6 @@
 import { providerKey } from '@quorvex/bloc';
+import type { InspirationRepository } from '@quorvex/inspiration_repository';
+import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { AppServices } from './composition_root';
@@ -14,7 +16,9 @@ export const AppKeys = {
   platformSettings: providerKey<PlatformSettings>('PlatformSettings'),
   // repositories, in the order they are provided
   remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
+  inspirationRepository: providerKey<InspirationRepository>('InspirationRepository'),
   // app-wide state holders, in the order they are provided
   themeCubit: providerKey<ThemeCubit>('ThemeCubit'),
+  inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
 } as const;
