@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserWidgetBridge } from '../platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from '../platform/crash_reporter';
 import { exposeDevAppHandle } from './app_handle';
 import { DevPanel, WIDGET_TAP_URI } from './dev_panel';
 import { DEV_PLATFORM_KEY } from './dev_platform';
-import { WIDGET_CHANGE_EVENT, WIDGET_TAP_EVENT } from './widget_store';
 
 const CLOUD = 'http://127.0.0.1:8787';
 
@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 describe('widget preview', () => {
-  it('shows the six stored values and follows the bridge change event and storage events', () => {
+  it('shows the six stored values and follows the bridge change event and storage events', async () => {
     writeWidget({
       _isloggedin: true,
       _userid: 'uid-1',
@@ -57,8 +57,8 @@ describe('widget preview', () => {
     expect(widget.textContent).toContain('4posts in queue');
     expect(widget.textContent).toContain('\u22123 followers since yesterday');
 
-    writeWidget({ _queuecount: 1 });
-    act(() => void window.dispatchEvent(new Event(WIDGET_CHANGE_EVENT)));
+    // A write through the app's own widget bridge.
+    await act(() => new BrowserWidgetBridge(window).saveWidgetData('_queuecount', 1));
     expect(storedValue('_queuecount')).toBe('1');
     expect(widget.textContent).toContain('1post in queue');
 
@@ -77,10 +77,9 @@ describe('widget preview', () => {
     expect(widget.textContent).toContain('@<img src=x onerror=alert(1)>');
   });
 
-  it('sends a widget tap to the app window on click and from the keyboard', async () => {
+  it('sends a widget tap into the widget bridge tap stream on click and from the keyboard', async () => {
     const taps: unknown[] = [];
-    const listener = (event: Event) => taps.push((event as CustomEvent).detail);
-    window.addEventListener(WIDGET_TAP_EVENT, listener);
+    const subscription = new BrowserWidgetBridge(window).taps().subscribe((uri) => taps.push(uri));
     try {
       renderPanel();
       const widget = screen.getByRole('button', { name: 'Home-screen widget' });
@@ -90,7 +89,7 @@ describe('widget preview', () => {
       expect(taps).toEqual([WIDGET_TAP_URI, WIDGET_TAP_URI]);
       expect(screen.getByText('Tap 2 sent to the app.')).toBeTruthy();
     } finally {
-      window.removeEventListener(WIDGET_TAP_EVENT, listener);
+      subscription.unsubscribe();
     }
   });
 });

@@ -25,6 +25,8 @@ export interface DevPanelProps {
   cloudUrl: string;
   fetchFn?: typeof fetch;
   onReloadApp?: () => void;
+  /** Starts the app afresh as if the widget had launched it. */
+  onLaunchFromWidget?: () => void;
 }
 
 /** The URI a widget tap carries; the app does not examine it. */
@@ -45,7 +47,11 @@ export function DevPanel(props: DevPanelProps) {
           </button>
         )}
       </header>
-      <WidgetSection values={widget} appWindow={props.appWindow} />
+      <WidgetSection
+        values={widget}
+        appWindow={props.appWindow}
+        onLaunchFromWidget={props.onLaunchFromWidget}
+      />
       <PushSection cloudUrl={props.cloudUrl} fetchFn={props.fetchFn} widgetUserId={widget._userid} />
       <CrashLogSection appWindow={props.appWindow} appEpoch={props.appEpoch} />
       <PlatformSection storage={props.storage} />
@@ -71,7 +77,11 @@ function formatFollowerChange(change: number): string {
   return '0';
 }
 
-function WidgetSection(props: { values: WidgetValues; appWindow: Window | null }) {
+function WidgetSection(props: {
+  values: WidgetValues;
+  appWindow: Window | null;
+  onLaunchFromWidget?: () => void;
+}) {
   const { values } = props;
   const [tapStatus, setTapStatus] = useState('');
   const tapCount = useRef(0);
@@ -138,6 +148,15 @@ function WidgetSection(props: { values: WidgetValues; appWindow: Window | null }
       <p role="status" className={styles.status}>
         {tapStatus}
       </p>
+      {props.onLaunchFromWidget && (
+        <button
+          type="button"
+          className={`${styles.secondaryButton} ${styles.spaced}`}
+          onClick={props.onLaunchFromWidget}
+        >
+          Restart the app from the widget
+        </button>
+      )}
       <table className={styles.valueTable}>
         <caption className={styles.caption}>Stored values</caption>
         <tbody>
@@ -368,7 +387,9 @@ function PlatformSection(props: { storage: Storage }) {
           </label>
         ))}
       </fieldset>
-      <p className={styles.hint}>Takes effect the next time the app asks, e.g. when the dashboard opens.</p>
+      <p className={styles.hint}>
+        The app reads it each time the dashboard opens; reload the app to apply it to an open dashboard.
+      </p>
     </Section>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DevPanel } from './dev_panel';
+import { DevPanel, WIDGET_TAP_URI } from './dev_panel';
 import styles from './dev_panel_host.module.css';
+import { WIDGET_LAUNCH_PARAMETER } from './widget_store';
 
 export interface DevPanelHostProps {
   /** The app's address; it runs in a same-origin frame, where it finds itself framed and shows no panel. */
@@ -30,6 +31,12 @@ export function DevPanelHost(props: DevPanelHostProps) {
   useEffect(() => () => themeObserver.current?.disconnect(), []);
 
   const reloadApp = useCallback(() => frameRef.current?.contentWindow?.location.reload(), []);
+  const launchFromWidget = useCallback(() => {
+    // The browser widget bridge reads a launch address from this parameter when the app starts.
+    const url = new URL(props.src);
+    url.searchParams.set(WIDGET_LAUNCH_PARAMETER, WIDGET_TAP_URI);
+    frameRef.current?.contentWindow?.location.replace(url.toString());
+  }, [props.src]);
 
   return (
     <div className={styles.host}>
@@ -50,6 +57,7 @@ export function DevPanelHost(props: DevPanelHostProps) {
           storage={window.localStorage}
           cloudUrl={props.cloudUrl}
           onReloadApp={reloadApp}
+          onLaunchFromWidget={launchFromWidget}
         />
       </div>
     </div>

@@ -1,5 +1,12 @@
 // Reads the home-screen widget's browser store (written by the widget bridge's browser adapter).
 
+import {
+  WIDGET_CHANGE_EVENT,
+  WIDGET_LAUNCH_PARAMETER,
+  WIDGET_STORE_PREFIX,
+  WIDGET_TAP_EVENT,
+} from '../platform/browser_widget_bridge';
+
 export const WIDGET_KEYS = [
   '_isloggedin',
   '_userid',
@@ -16,9 +23,7 @@ export type WidgetValue = string | number | boolean | null | undefined;
 
 export type WidgetValues = Record<WidgetKey, WidgetValue>;
 
-export const WIDGET_STORE_PREFIX = 'quorvex.widget.';
-export const WIDGET_CHANGE_EVENT = 'quorvex-widget-change';
-export const WIDGET_TAP_EVENT = 'quorvex-widget-tap';
+export { WIDGET_CHANGE_EVENT, WIDGET_LAUNCH_PARAMETER, WIDGET_STORE_PREFIX, WIDGET_TAP_EVENT };
 
 export function widgetStorageKey(key: WidgetKey): string {
   return `${WIDGET_STORE_PREFIX}${key}`;
