@@ -1,0 +1,197 @@
+import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Subject } from 'rxjs';
+import { Toaster } from 'sonner';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QueueBloc } from '../../application/queue/queue_bloc';
+import type { QueueEvent } from '../../application/queue/queue_event';
+import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
+import { QueueEventsContext } from './queue_context';
+import { QueueList } from './queue_list';
+import { QueueView } from './queue_screen';
+
+// happy-dom lays nothing out: give the list's scroller a phone screen's size so days get drawn.
+const sizes = ['clientHeight', 'clientWidth'] as const;
+const original = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+beforeAll(() => {
+  for (const name of sizes) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.dataset.testid !== 'queue-list') return 0;
+        return name === 'clientHeight' ? 800 : 390;
+      },
+    });
+  }
+});
+afterAll(() => {
+  sizes.forEach((name, index) => {
+    const descriptor = original[index];
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+  });
+});
+
+function renderList(slotList: SlotListModel) {
+  const events: QueueEvent[] = [];
+  render(
+    <QueueEventsContext.Provider value={{ add: (event) => events.push(event) }}>
+      <QueueList slotList={slotList} locationName="Europe/Rome" />
+      <Toaster />
+    </QueueEventsContext.Provider>,
+  );
+  return events;
+}
+
+const filled = post('p1', ['Hello queue']);
+const retweet = post('rt', ['retweeted text'], { type: 'retweet' });
+
+describe('QueueList', () => {
+  it.each<[string, SlotModel, string | null, string[], boolean]>([
+    [
+      'Instagram over LinkedIn and evergreen',
+      slot(at(0, 9), filled, { isInstagram: true, isLinkedIn: true, isEvergreen: true }),
+      'Instagram Slot',
+      [],
+      false,
+    ],
+    [
+      'LinkedIn over evergreen',
+      slot(at(0, 9), filled, { isLinkedIn: true, isEvergreen: true }),
+      'LinkedIn Slot',
+      [],
+      false,
+    ],
+    [
+      'evergreen over Auto-RT',
+      slot(at(0, 9), retweet, { isEvergreen: true }),
+      'Evergreen Slot',
+      ['Delete post'],
+      false,
+    ],
+    [
+      'evergreen with a post',
+      slot(at(0, 9), filled, { isEvergreen: true }),
+      'Evergreen Slot',
+      ['Toggle evergreen', 'Edit post', 'Post now', 'Delete post'],
+      true,
+    ],
+    ['Auto-RT: only delete, no text', slot(at(0, 9), retweet), 'Auto-RT', ['Delete post'], false],
+    [
+      'regular with a post',
+      slot(at(0, 9), filled),
+      null,
+      ['Toggle evergreen', 'Edit post', 'Post now', 'Delete post'],
+      true,
+    ],
+    ['regular and empty', slot(at(0, 9)), null, [], false],
+  ])('gives %s its card', (_, given, title, buttons, showsText) => {
+    renderList(list([given]));
+    const day = screen.getByRole('region', { name: 'Today' });
+    expect(within(day).getByText('09:00')).toBeTruthy();
+    for (const name of ['Instagram Slot', 'LinkedIn Slot', 'Evergreen Slot', 'Auto-RT']) {
+      expect(within(day).queryByText(name) !== null, name).toBe(name === title);
+    }
+    expect(
+      within(day)
+        .queryAllByRole('button', { name: /post|evergreen/i })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(buttons);
+    expect(within(day).queryByText('Hello queue') !== null).toBe(showsText);
+    expect(within(day).queryByText('retweeted text')).toBeNull();
+  });
+
+  it.each<[string, SlotModel[][], Array<[string, boolean]>]>([
+    [
+      'day 0 has slots',
+      [[slot(at(0, 9))], [slot(at(1, 9))], [slot(at(2, 9))]],
+      [
+        ['Today', true],
+        ['Tomorrow', false],
+        ['Monday, December 21', false],
+      ],
+    ],
+    [
+      'day 0 is empty',
+      [[], [slot(at(1, 9))], [slot(at(2, 9))]],
+      [
+        ['Tomorrow', true],
+        ['Monday, December 21', false],
+      ],
+    ],
+    ['days 0 and 1 are empty', [[], [], [slot(at(2, 9))]], [['Monday, December 21', false]]],
+  ])('puts the zone line on the first heading when %s', (_, days, headings) => {
+    renderList(list(...days));
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(
+      headings.map(([t]) => t),
+    );
+    for (const [title, zoned] of headings) {
+      const day = screen.getByRole('region', { name: title });
+      expect(within(day).queryByText('Time zone: Europe/Rome 08:05') !== null, title).toBe(zoned);
+    }
+  });
+
+  it('shows a thread with a bullet per tweet, lines between them and UTF-16 counts', () => {
+    renderList(list([slot(at(0, 9), post('t', ['one', 'two 😀', 'three']))]));
+    const day = screen.getByRole('region', { name: 'Today' });
+    expect(within(day).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(day).getAllByTestId('thread-line')).toHaveLength(2);
+    expect(within(day).getByText('two 😀').nextElementSibling?.textContent).toBe('6');
+    expect(within(day).getByText('three').nextElementSibling?.textContent).toBe('5');
+  });
+
+  it('draws a post without tweets with an empty body', () => {
+    renderList(list([slot(at(0, 9), post('empty', []))]));
+    expect(screen.getByRole('button', { name: 'Delete post' })).toBeTruthy();
+  });
+
+  it.each([
+    [false, true, 'Tweet set as Evergreen.'],
+    [true, false, 'Tweet unset as Evergreen.'],
+  ])('toggles evergreen (was %s) with set %s and a toast', async (isFavorite, set, message) => {
+    const events = renderList(list([slot(at(0, 9), post('p1', ['x'], { isFavorite }))]));
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle evergreen' }));
+    expect(events.map(String)).toEqual([expect.stringContaining(`set: ${set})`)]);
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('answers a tap on an Instagram slot with its error toast', async () => {
+    renderList(list([slot(at(0, 9), undefined, { isInstagram: true })]));
+    await userEvent.click(screen.getByRole('button', { name: /Instagram Slot/ }));
+    expect(await screen.findByText('Instagram posts are currently not supported on mobile')).toBeTruthy();
+  });
+});
+
+describe('QueueView', () => {
+  it('shows the skeleton, then the list; a failed action toasts and leaves the list', async () => {
+    const slots = new Subject<SlotListModel>();
+    const bloc = new QueueBloc(
+      { getCurrentUser: () => ({ getIdToken: async () => 'token' }) },
+      {
+        postTweetNow: async () => {},
+        deletePost: async () => Promise.reject(new Error('Bad Gateway')),
+        setIsFavorite: async () => {},
+        updatePostTime: async () => {},
+      },
+      { slots, locationName: 'Europe/Rome' },
+      { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+    );
+    render(
+      <>
+        <QueueView bloc={bloc} />
+        <Toaster />
+      </>,
+    );
+    expect(screen.getByRole('status', { name: 'Loading the queue' })).toBeTruthy();
+    const shown = post('p1', ['Keep me']);
+    slots.next(list([slot(at(0, 9), shown)]));
+    expect(await screen.findByText('Keep me')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Queue' })).toBeTruthy();
+    const { QueueEvent } = await import('../../application/queue/queue_event');
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.deletePost(shown));
+    expect(await screen.findByText('Error While Deleting Post!')).toBeTruthy();
+    expect(screen.getByText('Keep me')).toBeTruthy();
+    await bloc.close();
+  });
+});

@@ -1,0 +1,42 @@
+import { DashedBorderRect } from '../widgets/dashed_border_rect';
+import { QuorvexIcon } from '../widgets/quorvex_icon';
+import { TitleText } from '../widgets/title_text';
+import styles from './queue_loading_state.module.css';
+
+/** The page while the first slot list is awaited: a fixed skeleton under a sweeping highlight. */
+export function QueueLoadingState() {
+  return (
+    <div className={styles.page} aria-busy="true">
+      <TitleText title="Queue" onPress={() => {}} icon={0xe830} />
+      <div className={styles.glint} role="status" aria-label="Loading the queue">
+        {[0, 1].map((group) => (
+          <div key={group} className={styles.group}>
+            <div className={styles.heading}>
+              <div className={styles.headingRail}>
+                <span className={group === 0 ? styles.railSpace : `${styles.railTop} ${styles.piece}`} />
+                <QuorvexIcon codePoint={0xe831} size={24} color="var(--skeleton-base)" />
+                <span className={`${styles.railBottom} ${styles.piece}`} />
+              </div>
+              <span className={`${styles.bar} ${styles.piece} ${styles.titleBar}`}>{'\u200b'}</span>
+            </div>
+            {[0, 1, 2, 3, 4, 5].map((card) => (
+              <div key={card}>
+                {card > 0 && <div className={`${styles.connector} ${styles.piece}`} />}
+                <DashedBorderRect>
+                  <div className={styles.card}>
+                    <span className={`${styles.bar} ${styles.piece} ${styles.timeBar}`}>{'\u200b'}</span>
+                    <span className={styles.divider}>
+                      <span className={styles.piece} />
+                    </span>
+                    <span className={`${styles.circle} ${styles.piece}`} />
+                    <span className={`${styles.bar} ${styles.piece} ${styles.kindBar}`}>{'\u200b'}</span>
+                  </div>
+                </DashedBorderRect>
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
+import { AppKeys } from '../../app_keys';
+import type { QueueBloc } from '../../application/queue/queue_bloc';
+import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
+import { showToast, ToastType } from '../widgets/show_toast';
+import { TitleText } from '../widgets/title_text';
+import { QueueEventsContext } from './queue_context';
+import { QueueList } from './queue_list';
+import { QueueLoadingState } from './queue_loading_state';
+import styles from './queue_screen.module.css';
+
+// A failed action leaves the list on screen as it was; only the toast tells of it.
+const redrawWhen = (_: QueueState, next: QueueState) => !(next instanceof QueueStateError);
+const toastWhen = (_: QueueState, next: QueueState) => next instanceof QueueStateError;
+
+/** The queue page of the dashboard, drawn from the app's queue state holder. */
+export function QueueScreen() {
+  return <QueueView bloc={useRead(AppKeys.queueBloc)} />;
+}
+
+export function QueueView({ bloc }: { bloc: QueueBloc }) {
+  const state = useHolderState(bloc, undefined, redrawWhen);
+  useHolderListener(
+    bloc,
+    (next) => {
+      if (next instanceof QueueStateError) showToast(null, next.message, ToastType.error);
+    },
+    toastWhen,
+  );
+  return (
+    <QueueEventsContext.Provider value={bloc}>
+      <div className={styles.page}>
+        {state instanceof QueueStateShow ? (
+          <>
+            <TitleText title="Queue" />
+            <div className={styles.list}>
+              <QueueList slotList={state.slotList} locationName={state.locationName} />
+            </div>
+          </>
+        ) : state instanceof QueueStateError ? (
+          <p className={styles.message}>{state.message}</p>
+        ) : (
+          <QueueLoadingState />
+        )}
+      </div>
+    </QueueEventsContext.Provider>
+  );
+}

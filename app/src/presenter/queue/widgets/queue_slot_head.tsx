@@ -1,0 +1,113 @@
+import type { PostModel, SlotModel } from '@quorvex/slots_repository';
+import { QueueEvent } from '../../../application/queue/queue_event';
+import { BoxButton } from '../../widgets/box_button';
+import { showConfirmationSheet } from '../../widgets/confirmation_sheet';
+import { QuorvexIcon } from '../../widgets/quorvex_icon';
+import { showToast, ToastType } from '../../widgets/show_toast';
+import { useOpenComposerOnSlot, useQueueEvents } from '../queue_context';
+import { formatHm } from '../queue_format';
+import { evergreenColor } from '../queue_slot_kind';
+import styles from './queue_slot_head.module.css';
+
+export interface QueueSlotHeadProps {
+  slot: SlotModel;
+  retweet: boolean;
+  placeholder: boolean;
+  title?: string;
+  icon?: number;
+  color?: string;
+}
+
+/** A card's top row: its time, its kind and, for a card with a post, the post's buttons. */
+export function QueueSlotHead({ slot, retweet, placeholder, title, icon, color }: QueueSlotHeadProps) {
+  const post = slot.post;
+  return (
+    <div className={styles.head}>
+      <span className={styles.time} style={color ? { color } : undefined}>
+        {formatHm(slot.time)}
+      </span>
+      {icon !== undefined && title !== undefined && (
+        <>
+          <span className={styles.divider} aria-hidden />
+          <QuorvexIcon codePoint={icon} size={20} color={color} />
+          <span className={styles.title} style={color ? { color } : undefined}>
+            {title}
+          </span>
+        </>
+      )}
+      {!placeholder && post && <PostButtons slot={slot} post={post} retweet={retweet} />}
+    </div>
+  );
+}
+
+function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel; retweet: boolean }) {
+  const queue = useQueueEvents();
+  const openComposer = useOpenComposerOnSlot();
+
+  const toggleEvergreen = () => {
+    queue.add(QueueEvent.setAsEvergreen(post, !post.isFavorite));
+    showToast(
+      null,
+      post.isFavorite ? 'Tweet unset as Evergreen.' : 'Tweet set as Evergreen.',
+      ToastType.success,
+    );
+  };
+  const postNow = () =>
+    showConfirmationSheet({
+      title: 'Post Now',
+      message: 'Are you sure you want to post now?',
+      onConfirm: (close) => {
+        queue.add(QueueEvent.postNow(post));
+        showToast(
+          null,
+          post.tweets.length > 1 ? 'Thread on its way!' : 'Tweet on its way!',
+          ToastType.success,
+        );
+        close();
+      },
+    });
+  const deletePost = () =>
+    showConfirmationSheet({
+      title: 'Delete Post',
+      message: 'Are you sure you want to delete this post?',
+      color: 'var(--color-error)',
+      onConfirm: (close) => {
+        queue.add(QueueEvent.deletePost(post));
+        showToast(null, 'Tweet deleted successfully.', ToastType.success);
+        close();
+      },
+    });
+
+  return (
+    <div className={styles.buttons}>
+      {!retweet && (
+        <>
+          <BoxButton
+            label="Toggle evergreen"
+            onPress={toggleEvergreen}
+            highlightColor={evergreenColor}
+            icon={
+              post.isFavorite ? (
+                <QuorvexIcon codePoint={0xe82a} color={evergreenColor} />
+              ) : (
+                <QuorvexIcon codePoint={0xe82b} />
+              )
+            }
+          />
+          <BoxButton
+            label="Edit post"
+            onPress={openComposer ? () => openComposer(slot) : undefined}
+            icon={<QuorvexIcon codePoint={0xe80b} />}
+          />
+          <BoxButton label="Post now" onPress={postNow} icon={<QuorvexIcon codePoint={0xe806} />} />
+        </>
+      )}
+      <BoxButton
+        label="Delete post"
+        onPress={deletePost}
+        highlightColor="var(--color-error)"
+        icon={<QuorvexIcon codePoint={0xe80a} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import { useDraggable, useDroppable } from '@dnd-kit/core';
+import type { SlotModel } from '@quorvex/slots_repository';
+import { AnimatePresence, motion } from 'motion/react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
+import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
+import { useInkSplash } from '../ink_splash';
+import { QueueSlotBody } from '../queue_slot_body';
+import { QueueSlotHead } from '../queue_slot_head';
+import styles from './queue_slot.module.css';
+
+export type QueueSlotModel = SlotModel;
+
+export interface QueueSlotProps {
+  slot: QueueSlotModel;
+  /** Identifies the card among all cards of the list, for dragging and dropping. */
+  slotKey: string;
+  color?: string;
+  title?: string;
+  /** A code point of the app's icon font. */
+  icon?: number;
+  onTap?: () => void;
+}
+
+/** What a drop target tells the list about itself. */
+export interface QueueDropData {
+  slot: QueueSlotModel;
+  movable: boolean;
+}
+
+export interface QueueDragData {
+  slot: QueueSlotModel;
+  props: QueueSlotProps;
+}
+
+const formChange = { duration: 0.4, ease: 'easeIn' } as const;
+
+/** One slot of the queue: its head, and its post's tweets when it shows one. */
+export function QueueSlot(props: QueueSlotProps) {
+  const { slot, slotKey, title } = props;
+  const placeholder = isPlaceholder(slot);
+  const movable = isMovable(slot, title);
+  const draggable = movable && !placeholder;
+
+  const drop = useDroppable({ id: slotKey, data: { slot, movable } satisfies QueueDropData });
+  const drag = useDraggable({
+    id: slotKey,
+    data: { slot, props } satisfies QueueDragData,
+    disabled: !draggable,
+  });
+  const hovered = placeholder && drop.isOver && drop.active !== null;
+
+  const setNode = (node: HTMLElement | null) => {
+    drop.setNodeRef(node);
+    drag.setNodeRef(node);
+  };
+
+  return (
+    <div className={styles.forms}>
+      <AnimatePresence initial={false}>
+        {draggable ? (
+          <motion.div
+            key="draggable"
+            className={styles.form}
+            initial={{ scale: 0 }}
+            animate={{ scale: 1 }}
+            exit={{ scale: 0 }}
+            transition={formChange}
+          >
+            {/* biome-ignore lint/a11y/useSemanticElements: a card holding its own buttons, not a form group */}
+            <div
+              ref={setNode}
+              className={`${styles.draggable} ${styles.card}`}
+              {...drag.attributes}
+              {...drag.listeners}
+              role="group"
+              aria-roledescription="movable post"
+              aria-label={props.title ? `${props.title} post` : 'Post'}
+              onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+                // Keys pressed on the card's own buttons must not pick the card up.
+                if (event.target === event.currentTarget) drag.listeners?.onKeyDown?.(event);
+              }}
+            >
+              {drag.isDragging ? (
+                <DashedBorderRect>
+                  <div className={styles.ghost} aria-hidden>
+                    <QueueSlotContent {...props} />
+                  </div>
+                </DashedBorderRect>
+              ) : (
+                <QueueSlotContent {...props} />
+              )}
+            </div>
+          </motion.div>
+        ) : (
+          <motion.div
+            key="tappable"
+            className={styles.form}
+            initial={{ scale: 0 }}
+            animate={{ scale: 1 }}
+            exit={{ scale: 0 }}
+            transition={formChange}
+          >
+            <TappableCard setNode={drop.setNodeRef} onTap={props.onTap} placeholder={placeholder}>
+              <QueueSlotContent {...props} hovered={hovered} />
+            </TappableCard>
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </div>
+  );
+}
+
+function TappableCard({
+  setNode,
+  onTap,
+  placeholder,
+  children,
+}: {
+  setNode: (node: HTMLElement | null) => void;
+  onTap?: () => void;
+  placeholder: boolean;
+  children: ReactNode;
+}) {
+  const splash = useInkSplash();
+  const actionable = onTap !== undefined;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: every card splashes on a press; it is a button only when it has an action
+    <div
+      ref={setNode}
+      className={`${styles.card} ${placeholder ? styles.placeholder : ''}`}
+      onPointerDown={splash.onPointerDown}
+      onClick={(event) => {
+        // A press on one of the card's own buttons is theirs alone.
+        if ((event.target as HTMLElement).closest('button')) return;
+        onTap?.();
+      }}
+      role={actionable ? 'button' : undefined}
+      tabIndex={actionable ? 0 : undefined}
+      onKeyDown={
+        actionable
+          ? (event) => {
+              if (event.target !== event.currentTarget) return;
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                onTap?.();
+              }
+            }
+          : undefined
+      }
+    >
+      {children}
+      {splash.layer}
+    </div>
+  );
+}
+
+/** The card's drawing without its drag and drop behaviour (also the copy under the finger). */
+export function QueueSlotContent({
+  slot,
+  color,
+  title,
+  icon,
+  hovered = false,
+}: QueueSlotProps & { hovered?: boolean }) {
+  const placeholder = isPlaceholder(slot);
+  const retweet = isRetweet(slot);
+  const head = (
+    <QueueSlotHead
+      slot={slot}
+      retweet={retweet}
+      placeholder={placeholder}
+      title={title}
+      icon={icon}
+      color={color}
+    />
+  );
+  if (placeholder) {
+    return hovered ? (
+      <DashedBorderRect color="var(--color-secondary)" gap={0}>
+        {head}
+      </DashedBorderRect>
+    ) : (
+      <DashedBorderRect>{head}</DashedBorderRect>
+    );
+  }
+  return (
+    <div className={styles.filled}>
+      {head}
+      <div className={styles.divider} />
+      <QueueSlotBody slot={slot} retweet={retweet} />
+    </div>
+  );
+}
