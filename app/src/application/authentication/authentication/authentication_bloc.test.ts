@@ -1,0 +1,228 @@
+import { AuthenticationStatus, type AuthUser } from '@quorvex/authentication_repository';
+import { setStateHolderErrorSink } from '@quorvex/bloc';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HomeWidgetData } from '../../../config/home_widget_services';
+import { AuthenticationBloc } from './authentication_bloc';
+import { AuthenticationEvent } from './authentication_event';
+import type {
+  AuthenticationAccounts,
+  AuthenticationUserData,
+  AuthenticationUserDocuments,
+} from './authentication_ports';
+import { AuthenticationState } from './authentication_state';
+
+const makeUser = (uid: string, email: string | null = `${uid}@example.com`): AuthUser => ({
+  uid,
+  email,
+  displayName: uid,
+  photoURL: null,
+  providerData: [{ email }],
+  getIdToken: async () => `id-token-${uid}`,
+});
+
+/** Identity-compared like the real user record. */
+class Doc implements AuthenticationUserData {
+  constructor(
+    readonly timezone?: string,
+    readonly username = 'ada_l',
+    readonly followersDiffSincePreviousDay = 5,
+  ) {}
+  equals(other: unknown) {
+    return other === this;
+  }
+}
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class World implements AuthenticationAccounts, AuthenticationUserDocuments {
+  readonly status = new Subject<AuthenticationStatus>();
+  currentUser: AuthUser | null = null;
+  readonly documents = new Map<string, Subject<AuthenticationUserData | null>>();
+  readonly created: string[] = [];
+  createUserResult: () => Promise<void> = async () => undefined;
+  logOuts = 0;
+  readonly setUps: unknown[][] = [];
+  readonly widget: HomeWidgetData[] = [];
+
+  doc(uid: string) {
+    if (!this.documents.has(uid)) this.documents.set(uid, new Subject());
+    return this.documents.get(uid)!;
+  }
+  signIn(user: AuthUser) {
+    this.currentUser = user;
+    this.status.next(AuthenticationStatus.authenticated);
+  }
+  signOut() {
+    this.currentUser = null;
+    this.status.next(AuthenticationStatus.unauthenticated);
+  }
+  getCurrentUser() {
+    if (!this.currentUser) throw new Error('nobody');
+    return this.currentUser;
+  }
+  async createUser(user: AuthUser) {
+    this.created.push(user.uid);
+    await this.createUserResult();
+  }
+  logOut() {
+    this.logOuts++;
+  }
+  fetchUserData(uid: string) {
+    return this.doc(uid).asObservable();
+  }
+  async setUpUser(...args: unknown[]) {
+    this.setUps.push(args);
+  }
+}
+
+let world: World;
+let bloc: AuthenticationBloc;
+let states: AuthenticationState[];
+const errors: unknown[] = [];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  setStateHolderErrorSink((error) => errors.push(error));
+  world = new World();
+  bloc = new AuthenticationBloc(world, world, {
+    updateWidget: async (data) => {
+      world.widget.push(data);
+    },
+    deviceTimeZone: async () => 'Europe/Paris',
+  });
+  states = [];
+  bloc.stream.subscribe((state) => states.push(state));
+});
+afterEach(async () => {
+  await bloc.close();
+  errors.length = 0;
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AuthenticationBloc', () => {
+  it('starts in loading and shows the sign-in page when nobody is signed in', async () => {
+    expect(bloc.state).toEqual(AuthenticationState.loading());
+    world.signOut();
+    await vi.waitFor(() => expect(states).toEqual([AuthenticationState.unauthenticated()]));
+    expect(world.widget).toEqual([{ isLoggedIn: false }]);
+  });
+
+  it('first sign-in: creates the account, shows the set-up once, then lets the user in', async () => {
+    const creation = deferred();
+    world.createUserResult = () => creation.promise;
+    world.signIn(makeUser('u1'));
+    await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
+
+    world.doc('u1').next(null);
+    await vi.waitFor(() => expect(world.created).toEqual(['u1']));
+    // Snapshots wait for the one before: nothing is decided while the account is being created.
+    world.doc('u1').next(new Doc());
+    world.doc('u1').next(new Doc());
+    await settle();
+    expect(states).toEqual([]);
+
+    creation.resolve();
+    await vi.waitFor(() =>
+      expect(states).toEqual([AuthenticationState.setUpView('Europe/Paris', 'u1@example.com')]),
+    );
+    const complete = new Doc('Europe/Paris', 'ada_l', -3);
+    world.doc('u1').next(complete);
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states[1]).toEqual(AuthenticationState.authenticated(complete));
+    expect(world.widget).toEqual([
+      { isLoggedIn: true, userId: 'u1', userName: 'ada_l', followerCountSinceLastDay: -3 },
+    ]);
+  });
+
+  it('a set-up for an account without an email carries no email', async () => {
+    world.signIn(makeUser('u1', null));
+    await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
+    world.doc('u1').next(new Doc());
+    await vi.waitFor(() => expect(states).toEqual([AuthenticationState.setUpView('Europe/Paris')]));
+  });
+
+  it('a returning user with a zone goes straight to authenticated, again on every snapshot', async () => {
+    world.signIn(makeUser('u1'));
+    await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
+    const first = new Doc('Asia/Tokyo');
+    const second = new Doc('Asia/Tokyo');
+    world.doc('u1').next(first);
+    world.doc('u1').next(second);
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states).toEqual([
+      AuthenticationState.authenticated(first),
+      AuthenticationState.authenticated(second),
+    ]);
+    expect(world.created).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'the document stream fails',
+      fail: (w: World) => w.doc('u1').error(new Error('permission denied')),
+    },
+    {
+      name: 'the account creation fails',
+      fail: (w: World) => {
+        w.createUserResult = async () => {
+          throw new Error('Error While creating your Account!');
+        };
+        w.doc('u1').next(null);
+      },
+    },
+  ])('when $name, the widget is marked signed out and the user is logged out', async ({ fail }) => {
+    world.signIn(makeUser('u1'));
+    await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
+    fail(world);
+    await vi.waitFor(() => expect(world.logOuts).toBe(1));
+    expect(world.widget).toEqual([{ isLoggedIn: false }]);
+    world.signOut();
+    await vi.waitFor(() => expect(bloc.state).toEqual(AuthenticationState.unauthenticated()));
+  });
+
+  it("after a sign-out and another user's sign-in, the earlier document drives nothing", async () => {
+    world.signIn(makeUser('u1'));
+    await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
+    world.signOut();
+    await vi.waitFor(() => expect(states).toEqual([AuthenticationState.unauthenticated()]));
+    world.signIn(makeUser('u2'));
+    await vi.waitFor(() => expect(world.documents.has('u2')).toBe(true));
+
+    world.doc('u1').next(new Doc('Europe/Rome', 'old'));
+    world.doc('u1').error(new Error('gone'));
+    const mine = new Doc('Asia/Tokyo', 'new');
+    world.doc('u2').next(mine);
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    await settle();
+    expect(states[1]).toEqual(AuthenticationState.authenticated(mine));
+    expect(world.widget.filter((data) => data.isLoggedIn)).toEqual([
+      { isLoggedIn: true, userId: 'u2', userName: 'new', followerCountSinceLastDay: 5 },
+    ]);
+    expect(world.logOuts).toBe(0);
+  });
+
+  it.each([
+    { chosen: 'America/Santo Domingo', stored: 'America/Santo_Domingo' },
+    { chosen: 'America/Argentina/Buenos Aires', stored: 'America/Argentina/Buenos_Aires' },
+    { chosen: 'Europe/Paris', stored: 'Europe/Paris' },
+  ])('updateTimeZone stores $chosen as $stored', async ({ chosen, stored }) => {
+    world.currentUser = makeUser('u1');
+    bloc.add(AuthenticationEvent.updateTimeZone(chosen, 'a@b.c', false));
+    await vi.waitFor(() => expect(world.setUps).toEqual([['a@b.c', stored, 'u1', 'id-token-u1', false]]));
+    expect(states).toEqual([]);
+  });
+
+  it('logout starts the sign-out and emits nothing itself', async () => {
+    bloc.add(AuthenticationEvent.logout());
+    await vi.waitFor(() => expect(world.logOuts).toBe(1));
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { Bloc, type Emitter } from '@quorvex/bloc';
+import { Loader } from './loader/loader';
+import {
+  FirebaseSignInEvent,
+  type LoginEvent,
+  TwitterSignInEndedEvent,
+  TwitterSignInEvent,
+} from './login_event';
+import { LoginState, TwitterLoginView } from './login_state';
+
+export interface LoginAccounts {
+  logIn(tokenKey: string, secretKey: string): Promise<void>;
+}
+
+/** The Twitter application's settings as the remote configuration holds them. */
+export interface TwitterAppSettings {
+  getTwitterClientIdValue(): string;
+  getTwitterClientSecretValue(): string;
+  getMobileCallbackUrlValue(): string;
+}
+
+export const loginErrorMessage = 'Something Went Wrong. Try Again!';
+
+/** The two-stage sign-in: Twitter's own sign-in, then Firebase with Twitter's tokens. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  constructor(
+    private readonly authenticationRepository: LoginAccounts,
+    private readonly remoteConfigService: TwitterAppSettings,
+    private readonly loader: Loader = Loader.instance,
+  ) {
+    super(LoginState.loginView(loader));
+    this.on(TwitterSignInEvent, (_event, emit) => this._mapTwitterSignInEvent(emit));
+    this.on(FirebaseSignInEvent, (event, emit) => this._mapFirebaseSignInEvent(event, emit));
+    this.on(TwitterSignInEndedEvent, (_event, emit) => this._mapTwitterSignInEndedEvent(emit));
+  }
+
+  private _mapTwitterSignInEvent(emit: Emitter<LoginState>): void {
+    this.loader.enableLoading();
+    emit(
+      LoginState.twitterLoginView(
+        this.remoteConfigService.getTwitterClientIdValue(),
+        this.remoteConfigService.getTwitterClientSecretValue(),
+        this.remoteConfigService.getMobileCallbackUrlValue(),
+        this.loader,
+      ),
+    );
+    this.loader.disableLoading();
+  }
+
+  private async _mapFirebaseSignInEvent(
+    event: FirebaseSignInEvent,
+    emit: Emitter<LoginState>,
+  ): Promise<void> {
+    this.loader.enableLoading();
+    try {
+      await this.authenticationRepository.logIn(event.tokenKey, event.secretKey);
+      emit(LoginState.loginSuccess(this.loader));
+    } catch {
+      emit(LoginState.errorView(loginErrorMessage, this.loader));
+    } finally {
+      this.loader.disableLoading();
+    }
+  }
+
+  /** A sign-in without tokens returns to the first view, so the next press starts a new one. */
+  private _mapTwitterSignInEndedEvent(emit: Emitter<LoginState>): void {
+    if (this.state instanceof TwitterLoginView) {
+      emit(LoginState.loginView(this.loader));
+    }
+  }
+}
