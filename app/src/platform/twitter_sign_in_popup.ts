@@ -15,7 +15,7 @@ function isCallbackMessage(data: unknown): data is CallbackMessage {
 }
 
 /**
- * The approval in a browser pop-up. The callback page (public/twitter-callback.html) hands its query
+ * The approval in a browser pop-up. The callback page (see twitter_callback_page.ts) hands its query
  * back by `postMessage` to the opener (accepted only from the pop-up, at the callback's origin) or
  * over a same-origin BroadcastChannel, and closes; a callback on the app's own origin is also read
  * straight from the pop-up. Closing the pop-up first counts as a cancel.
