@@ -87,7 +87,8 @@ describe('QueueList', () => {
     ['regular and empty', slot(at(0, 9)), null, [], false],
   ])('gives %s its card', (_, given, title, buttons, showsText) => {
     renderList(list([given]));
-    const day = screen.getByRole('region', { name: 'Today' });
+    const day = document.body;
+    expect(screen.getByRole('heading', { name: 'Today' })).toBeTruthy();
     expect(within(day).getByText('09:00')).toBeTruthy();
     for (const name of ['Instagram Slot', 'LinkedIn Slot', 'Evergreen Slot', 'Auto-RT']) {
       expect(within(day).queryByText(name) !== null, name).toBe(name === title);
@@ -126,14 +127,14 @@ describe('QueueList', () => {
       headings.map(([t]) => t),
     );
     for (const [title, zoned] of headings) {
-      const day = screen.getByRole('region', { name: title });
-      expect(within(day).queryByText('Time zone: Europe/Rome 08:05') !== null, title).toBe(zoned);
+      const heading = screen.getByRole('heading', { name: title }).parentElement as HTMLElement;
+      expect(within(heading).queryByText('Time zone: Europe/Rome 08:05') !== null, title).toBe(zoned);
     }
   });
 
   it('shows a thread with a bullet per tweet, lines between them and UTF-16 counts', () => {
     renderList(list([slot(at(0, 9), post('t', ['one', 'two 😀', 'three']))]));
-    const day = screen.getByRole('region', { name: 'Today' });
+    const day = document.body;
     expect(within(day).getAllByRole('listitem')).toHaveLength(3);
     expect(within(day).getAllByTestId('thread-line')).toHaveLength(2);
     expect(within(day).getByText('two 😀').nextElementSibling?.textContent).toBe('6');

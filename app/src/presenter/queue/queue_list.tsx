@@ -12,7 +12,7 @@ import {
 import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import type { SlotModel } from '@quorvex/slots_repository';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
@@ -51,40 +51,61 @@ const placeholderHeight = 48;
 const postCardHeight = 130;
 const connectorHeight = 16;
 
-/** A first guess of a day's height, refined by measuring once drawn. */
-function estimateDay(day: QueueDayModel | undefined): number {
-  if (!day || day.slots.length === 0) return 0;
-  let height = headingHeight + connectorHeight * (day.slots.length - 1);
-  for (const slot of day.slots)
-    height += slot.post && !slot.isInstagram && !slot.isLinkedIn ? postCardHeight : placeholderHeight;
-  return height;
+/** One drawn row of the timeline: a day's heading, or one of its cards with the connector above it. */
+type QueueRow =
+  | { readonly kind: 'heading'; readonly key: string; readonly day: number }
+  | { readonly kind: 'slot'; readonly key: string; readonly day: number; readonly slot: number };
+
+function buildRows(days: readonly QueueDayModel[], count: number): QueueRow[] {
+  const rows: QueueRow[] = [];
+  for (let day = 0; day < count; day++) {
+    const slots = days[day]?.slots ?? [];
+    // A day without slots takes no space at all.
+    if (slots.length === 0) continue;
+    rows.push({ kind: 'heading', key: `${day}`, day });
+    for (let slot = 0; slot < slots.length; slot++)
+      rows.push({ kind: 'slot', key: `${day}:${slot}`, day, slot });
+  }
+  return rows;
 }
 
-/** The coming days as a timeline; only the days near the screen are drawn. */
+/** A first guess of a row's height, refined by measuring once drawn. */
+function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]): number {
+  if (!row) return 0;
+  if (row.kind === 'heading') return headingHeight;
+  const slot = days[row.day].slots[row.slot];
+  const card = slot.post && !slot.isInstagram && !slot.isLinkedIn ? postCardHeight : placeholderHeight;
+  return card + (row.slot > 0 ? connectorHeight : 0);
+}
+
+/** The coming days as a timeline; only the rows near the screen are drawn. */
 export function QueueList({ slotList, locationName }: { slotList: QueueListModel; locationName: string }) {
   const queue = useQueueEvents();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [dragged, setDragged] = useState<{ data: QueueDragData; day: number } | null>(null);
+  const [dragged, setDragged] = useState<{ data: QueueDragData; row: number } | null>(null);
   const days = slotList.days;
-  const count = Math.min(slotList.slotsUserHas, days.length);
+  const rows = useMemo(
+    () => buildRows(days, Math.min(slotList.slotsUserHas, days.length)),
+    [days, slotList.slotsUserHas],
+  );
 
-  // The day of a card being dragged stays drawn, so the drag survives scrolling far away.
-  const draggedDay = dragged?.day;
+  // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
+  const draggedRow = dragged?.row;
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      if (draggedDay === undefined || indexes.includes(draggedDay)) return indexes;
-      return [...indexes, draggedDay].sort((a, b) => a - b);
+      if (draggedRow === undefined || indexes.includes(draggedRow)) return indexes;
+      return [...indexes, draggedRow].sort((a, b) => a - b);
     },
-    [draggedDay],
+    [draggedRow],
   );
 
   const virtualizer = useVirtualizer({
-    count,
+    count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateDay(days[index]),
-    getItemKey: (index) => index,
-    overscan: 2,
+    estimateSize: (index) => estimateRow(rows[index], days),
+    getItemKey: (index) => rows[index]?.key ?? index,
+    overscan: 4,
     rangeExtractor,
     initialRect: { width: 390, height: 800 },
   });
@@ -97,7 +118,8 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
 
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as QueueDragData | undefined;
-    if (data) setDragged({ data, day: Number(String(event.active.id).split(':')[0]) });
+    const row = rows.findIndex((candidate) => candidate.key === event.active.id);
+    if (data) setDragged({ data, row });
   };
   const onDragEnd = (event: DragEndEvent) => {
     setDragged(null);
@@ -117,17 +139,37 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     >
       <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
         <div className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.item}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <QueueDay index={item.index} days={days} now={slotList.now} locationName={locationName} />
-            </div>
-          ))}
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            const day = days[row.day];
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                data-day={row.day}
+                className={styles.item}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {row.kind === 'heading' ? (
+                  <DayHeading
+                    index={row.day}
+                    day={day}
+                    zoneLine={
+                      showsZoneLine(row.day, days)
+                        ? `Time zone: ${locationName} ${formatHm(slotList.now)}`
+                        : undefined
+                    }
+                  />
+                ) : (
+                  <>
+                    {row.slot > 0 && <div className={styles.connector} aria-hidden />}
+                    <SlotCard slot={day.slots[row.slot]} slotKey={row.key} />
+                  </>
+                )}
+              </div>
+            );
+          })}
         </div>
       </div>
       <DragOverlay dropAnimation={null}>
@@ -138,37 +180,6 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
         ) : null}
       </DragOverlay>
     </DndContext>
-  );
-}
-
-function QueueDay({
-  index,
-  days,
-  now,
-  locationName,
-}: {
-  index: number;
-  days: readonly QueueDayModel[];
-  now: QueueDateTime;
-  locationName: string;
-}) {
-  const day = days[index];
-  if (!day || day.slots.length === 0) return null;
-  return (
-    <section className={styles.day} aria-label={dayTitle(index, day.currentDate)}>
-      <DayHeading
-        index={index}
-        day={day}
-        zoneLine={showsZoneLine(index, days) ? `Time zone: ${locationName} ${formatHm(now)}` : undefined}
-      />
-      {day.slots.map((slot, slotIndex) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a card is its slot's place in the day
-        <div key={slotIndex}>
-          {slotIndex > 0 && <div className={styles.connector} aria-hidden />}
-          <SlotCard slot={slot} slotKey={`${index}:${slotIndex}`} />
-        </div>
-      ))}
-    </section>
   );
 }
 
