@@ -6,7 +6,7 @@ import '@fontsource/nunito/700.css';
 import './config/themes.css';
 import { createRoot } from 'react-dom/client';
 import { backendMode, createCrashReporter } from './composition_root';
-import { ErrorBoundary, Root } from './main_app';
+import { ErrorBoundary, Root, wantsGallery } from './main_app';
 import { runStartUp, type StartUpContext, startUpSteps } from './start_up';
 
 function startInterface(context: StartUpContext): void {
@@ -22,7 +22,7 @@ function startInterface(context: StartUpContext): void {
     onRecoverableError: report,
   }).render(
     <ErrorBoundary>
-      <Root services={services} />
+      <Root services={services} gallery={wantsGallery(services.mode)} />
     </ErrorBoundary>,
   );
 }

@@ -1,18 +1,41 @@
 import { Provider, useHolderState, useRead } from '@quorvex/bloc';
-import { Component, type ErrorInfo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Component,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
 import { ThemeContext } from './application/theme/theme_context';
 import { type AppServices, holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
-import { Navigator, NavigatorServices } from './config/navigator_services';
+import {
+  Navigator,
+  NavigatorServices,
+  type PageRoute,
+  type RouteSettings,
+  standardRoute,
+} from './config/navigator_services';
 import { Router } from './config/routing';
 import { SizeConfig } from './config/size_config';
 import { applyTheme } from './config/themes';
 import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
 
 /** Measures the screen on every layout change and provides the repository set around `MainApp`. */
-export function Root({ services, children }: { services: AppServices; children?: ReactNode }) {
+export function Root({
+  services,
+  gallery = false,
+  children,
+}: {
+  services: AppServices;
+  gallery?: boolean;
+  children?: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -33,13 +56,15 @@ export function Root({ services, children }: { services: AppServices; children?:
   }, []);
   return (
     <div ref={box} style={{ height: '100%' }}>
-      <Provider provisions={repositoryProvisions(services)}>{children ?? <MainApp />}</Provider>
+      <Provider provisions={repositoryProvisions(services)}>
+        {children ?? <MainApp gallery={gallery} />}
+      </Provider>
     </div>
   );
 }
 
 /** The root view: platform settings, the app-wide state holders, then the themed application. */
-export function MainApp() {
+export function MainApp({ gallery = false }: { gallery?: boolean }) {
   const services = useRead(AppKeys.appServices);
   useEffect(() => {
     void services.platformSettings.setPreferredOrientations(['portraitUp', 'portraitDown']);
@@ -47,12 +72,35 @@ export function MainApp() {
   });
   return (
     <Provider provisions={holderProvisions(services)}>
-      <ThemedApplication />
+      <ThemedApplication gallery={gallery} />
     </Provider>
   );
 }
 
-function ThemedApplication() {
+const GalleryPage = lazy(() =>
+  import('./presenter/gallery/gallery_page').then((module) => ({ default: module.GalleryPage })),
+);
+
+/** In development, the gallery of shared views replaces the first route; every other name is routed. */
+function galleryRoutes(settings: RouteSettings): PageRoute {
+  if (settings.name !== galleryRouteName) return Router.generateRoute(settings);
+  return standardRoute(() => (
+    <Suspense fallback={null}>
+      <GalleryPage />
+    </Suspense>
+  ));
+}
+
+const galleryRouteName = '/gallery';
+
+/** Whether this run should open the gallery: local builds only, asked for by `?gallery` or `#/gallery`. */
+export function wantsGallery(mode: AppServices['mode'], location: Location = window.location): boolean {
+  return (
+    mode === 'local' && (new URLSearchParams(location.search).has('gallery') || location.hash === '#/gallery')
+  );
+}
+
+function ThemedApplication({ gallery }: { gallery: boolean }) {
   const themeCubit = useRead(AppKeys.themeCubit);
   const platformSettings = useRead(AppKeys.platformSettings);
   const theme = useHolderState(themeCubit);
@@ -63,8 +111,8 @@ function ThemedApplication() {
   return (
     <ThemeContext.Provider value={theme}>
       <Navigator
-        initialRoute={initialRoute}
-        onGenerateRoute={Router.generateRoute}
+        initialRoute={gallery ? galleryRouteName : initialRoute}
+        onGenerateRoute={gallery ? galleryRoutes : Router.generateRoute}
         navigatorKey={NavigatorServices.navigatorKey}
         platform={platformSettings}
       />

@@ -6,7 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -145,13 +145,13 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
     };
   }, [makeEntry, onGenerateRoute, update]);
 
-  useImperativeHandle(navigatorKey, () => state, [state]);
-  useEffect(
-    () => () => {
-      if (navigatorKey?.current === state) navigatorKey.current = undefined;
-    },
-    [navigatorKey, state],
-  );
+  useLayoutEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.current = state;
+    return () => {
+      if (navigatorKey.current === state) navigatorKey.current = undefined;
+    };
+  }, [navigatorKey, state]);
 
   useEffect(() => {
     platform?.setCanGoBack(stack.length > 1);

@@ -33,7 +33,9 @@ export function ToastMessage({ message, type }: { message: string; type: ToastTy
         fontFamily: 'var(--font-family)',
         fontSize: 14,
         overflowWrap: 'anywhere',
+        width: 'fit-content',
         maxWidth: 'calc(100vw - 32px)',
+        margin: '0 auto',
       }}
     >
       {Icon && <Icon size={24} aria-hidden data-toast-icon={type} style={{ flex: 'none' }} />}

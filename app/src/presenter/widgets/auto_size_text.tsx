@@ -112,7 +112,7 @@ export function AutoSizeText({ text, style, textAlign = 'start', className }: Au
     margin: 0,
   };
   const fade = layout?.overflows
-    ? 'linear-gradient(to bottom, #000 calc(100% - 1.2em), transparent 100%)'
+    ? `linear-gradient(to bottom, #000 calc(100% - ${layout.fontSize * 1.2}px), transparent 100%)`
     : undefined;
 
   return (
@@ -121,7 +121,13 @@ export function AutoSizeText({ text, style, textAlign = 'start', className }: Au
       className={className}
       data-font-size={layout?.fontSize}
       data-overflow={layout?.overflows ? 'fade' : undefined}
-      style={{ position: 'relative', overflow: 'hidden', minWidth: 0 }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        minWidth: 0,
+        maskImage: fade,
+        WebkitMaskImage: fade,
+      }}
     >
       <span
         ref={probe}
@@ -145,8 +151,6 @@ export function AutoSizeText({ text, style, textAlign = 'start', className }: Au
           ...textStyle,
           fontSize: layout ? `${layout.fontSize}px` : undefined,
           visibility: layout ? 'visible' : 'hidden',
-          maskImage: fade,
-          WebkitMaskImage: fade,
         }}
       >
         {text}

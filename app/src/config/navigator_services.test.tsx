@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import type { RefObject } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BrowserPlatformSettings } from '../platform/platform_settings';
+import { Navigator, type NavigatorState, type PageRoute, standardRoute } from './navigator_services';
+import { Router, routeNames } from './routing';
+
+beforeAll(() => {
+  MotionGlobalConfig.skipAnimations = true;
+});
+
+describe('Router.generateRoute', () => {
+  it.each([
+    [routeNames.authScreen, 'standard'],
+    [routeNames.quickSchedulerScreen, 'standard'],
+    [routeNames.dashboard, 'standard'],
+    [routeNames.notificationScreen, 'slideFromRight'],
+  ] as const)('routes %s with the %s transition to its own page', (name, transition) => {
+    const route = Router.generateRoute({ name });
+    expect(route.transition).toBe(transition);
+    expect(route.maintainState).toBe(true);
+    expect(route.fullscreenDialog).toBe(false);
+    render(<>{route.build()}</>);
+    expect(screen.queryByText(/No route defined for/)).toBeNull();
+  });
+
+  it.each(['/inspirationScreen', '/queueScreen', '/nowhere'])('gives %j the fallback page', (name) => {
+    const route = Router.generateRoute({ name });
+    expect(route.transition).toBe('standard');
+    render(<>{route.build()}</>);
+    expect(screen.getByText(`No route defined for ${name}`)).toBeTruthy();
+  });
+});
+
+function page(text: string): PageRoute {
+  return standardRoute(() => <p>{text}</p>);
+}
+
+const testRoutes = (settings: { name: string }) => page(`page ${settings.name}`);
+
+/** The text of the page that is shown (the top page; pages below are inert). */
+function shownPages(container: HTMLElement): string[] {
+  return [...container.querySelectorAll('[data-route-page]')]
+    .filter((element) => !element.hasAttribute('inert'))
+    .map((element) => element.textContent ?? '');
+}
+
+function mount(platform?: BrowserPlatformSettings) {
+  const key: RefObject<NavigatorState | undefined> = { current: undefined };
+  const view = render(
+    <Navigator initialRoute="/first" onGenerateRoute={testRoutes} navigatorKey={key} platform={platform} />,
+  );
+  return { key, navigator: () => key.current!, ...view };
+}
+
+describe('Navigator', () => {
+  it('has no current state before it is shown, and drops it when it goes away', () => {
+    const key: RefObject<NavigatorState | undefined> = { current: undefined };
+    expect(key.current).toBeUndefined();
+    const view = render(<Navigator initialRoute="/first" onGenerateRoute={testRoutes} navigatorKey={key} />);
+    expect(key.current).toBeDefined();
+    view.unmount();
+    expect(key.current).toBeUndefined();
+  });
+
+  it('pushes, pops with a result, and knows whether it can pop', async () => {
+    const { navigator, container } = mount();
+    expect(navigator().canPop()).toBe(false);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator().pushNamed('/second');
+    });
+    expect(shownPages(container)).toEqual(['page /second']);
+    expect(navigator().canPop()).toBe(true);
+    act(() => {
+      void navigator().push(<p>unnamed page</p>);
+    });
+    expect(shownPages(container)).toEqual(['unnamed page']);
+    act(() => navigator().pop());
+    act(() => navigator().pop('done'));
+    await expect(result).resolves.toBe('done');
+    expect(navigator().canPop()).toBe(false);
+    expect(await screen.findByText('page /first')).toBeTruthy();
+    act(() => navigator().pop());
+    expect(screen.getByText('page /first')).toBeTruthy();
+  });
+
+  it('push-and-remove-all leaves only the new page', async () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator().pushNamed('/second');
+      void navigator().pushNamed('/third');
+    });
+    act(() => {
+      void navigator().pushNamedAndRemoveUntil('/dashboard');
+    });
+    expect(navigator().canPop()).toBe(false);
+    await expect.poll(() => screen.queryByText('page /first')).toBeNull();
+    expect(screen.getByText('page /dashboard')).toBeTruthy();
+  });
+
+  it('keeps a covered page mounted with its state', () => {
+    const { navigator } = mount();
+    const first = screen.getByText('page /first');
+    act(() => void navigator().pushNamed('/second'));
+    expect(first.isConnected).toBe(true);
+    act(() => navigator().pop());
+    expect(screen.getByText('page /first')).toBe(first);
+  });
+
+  it('goes back one page on the browser back button while it can pop', async () => {
+    const platform = new BrowserPlatformSettings(window);
+    try {
+      const { navigator } = mount(platform);
+      act(() => void navigator().pushNamed('/second'));
+      act(() => void navigator().pushNamed('/third'));
+      act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      expect(navigator().canPop()).toBe(true);
+      await expect.poll(() => screen.queryByText('page /third')).toBeNull();
+      act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      expect(navigator().canPop()).toBe(false);
+      await expect.poll(() => screen.queryByText('page /second')).toBeNull();
+    } finally {
+      platform.dispose();
+    }
+  });
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Toaster } from 'sonner';
+import { describe, expect, it, vi } from 'vitest';
+import { hideKeyboard } from '../../config/functions/hide_keyboard';
+import { transparentImage } from '../../config/values';
+import { Avatar } from './avatar';
+import { BottomSheetHost } from './bottom_sheet';
+import { showConfirmationSheet } from './confirmation_sheet';
+import { QuorvexIcon, quorvexGlyphs } from './quorvex_icon';
+import { showToast, ToastMessage, ToastType } from './show_toast';
+import { TitleText } from './title_text';
+
+// Every glyph the screens name.
+const codePoints = [
+  0xe801, 0xe802, 0xe803, 0xe804, 0xe805, 0xe806, 0xe80a, 0xe80b, 0xe80c, 0xe80e, 0xe812, 0xe813, 0xe815,
+  0xe817, 0xe818, 0xe819, 0xe81a, 0xe81b, 0xe81c, 0xe81d, 0xe820, 0xe821, 0xe829, 0xe82a, 0xe82b, 0xe82c,
+  0xe830, 0xe831,
+];
+
+describe('QuorvexIcon', () => {
+  it('draws an SVG for every code point the app uses', () => {
+    expect([...quorvexGlyphs.keys()].sort()).toEqual([...codePoints].sort());
+    const { container } = render(
+      <>
+        {codePoints.map((codePoint) => (
+          <QuorvexIcon key={codePoint} codePoint={codePoint} />
+        ))}
+      </>,
+    );
+    const glyphs = container.querySelectorAll('[data-codepoint]');
+    expect(glyphs).toHaveLength(codePoints.length);
+    for (const glyph of glyphs) expect(glyph.querySelector('svg')).not.toBeNull();
+    expect(glyphs[4].getAttribute('data-codepoint')).toBe('0xE805');
+  });
+
+  it('is named when given a label and hidden from assistive technology otherwise', () => {
+    render(
+      <>
+        <QuorvexIcon codePoint={0xe805} label="Quorvex" />
+        <QuorvexIcon codePoint={0xe81a} />
+      </>,
+    );
+    expect(screen.getByRole('img', { name: 'Quorvex' }).getAttribute('data-codepoint')).toBe('0xE805');
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+  });
+});
+
+describe('showToast', () => {
+  it.each([
+    [ToastType.success, '#69F0AE', '#000000', true],
+    [ToastType.error, '#F44336', '#FFFFFF', true],
+    [ToastType.normal, '#9E9E9E', '#FFFFFF', false],
+  ])('a %s toast has its colours and %s', (type, background, text, hasIcon) => {
+    const { container } = render(<ToastMessage message="Saved" type={type} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(asRgb(box.style.background)).toBe(asRgb(background));
+    expect(asRgb(box.style.color)).toBe(asRgb(text));
+    expect(box.style.borderRadius).toBe('25px');
+    expect(box.querySelector('svg') !== null).toBe(hasIcon);
+  });
+
+  it('shows the message through the app-wide host', async () => {
+    render(<Toaster />);
+    act(() => showToast(null, 'Tweet successfully scheduled!', ToastType.success));
+    expect(await screen.findByText('Tweet successfully scheduled!')).toBeTruthy();
+  });
+});
+
+function asRgb(colour: string): string {
+  if (!colour.startsWith('#')) return colour.replace(/\s+/g, ' ');
+  const value = Number.parseInt(colour.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+describe('ConfirmationSheet', () => {
+  it('"Yes" runs the action and leaves the sheet open for it to close', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    const confirmed = vi.fn();
+    let closed = false;
+    act(() => {
+      void showConfirmationSheet({
+        title: 'Delete Post',
+        message: 'Are you sure?',
+        onConfirm: confirmed,
+      }).closed.then(() => {
+        closed = true;
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    expect(screen.getByText('Are you sure?').closest('[data-state]')?.getAttribute('data-state')).toBe(
+      'open',
+    );
+    const close = confirmed.mock.calls[0][0] as () => void;
+    act(() => close());
+    await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('"Cancel" closes the sheet without running the action', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    const confirmed = vi.fn();
+    let closed = false;
+    act(() => {
+      void showConfirmationSheet({
+        title: 'Post Now',
+        message: 'Post it?',
+        onConfirm: confirmed,
+      }).closed.then(() => {
+        closed = true;
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(confirmed).not.toHaveBeenCalled();
+  });
+});
+
+describe('TitleText', () => {
+  it.each([
+    ['without an action shows no button', undefined, undefined, null],
+    ['with an action and no icon shows the default glyph', () => {}, undefined, '0xE830'],
+    ['with an action and an icon shows that glyph', () => {}, 0xe80b, '0xE80B'],
+  ])('%s', (_case, onPress, icon, glyph) => {
+    render(<TitleText title="Monday" subtitle="Today" onPress={onPress} icon={icon} />);
+    const button = screen.queryByRole('button');
+    expect(button?.querySelector('[data-codepoint]')?.getAttribute('data-codepoint') ?? null).toBe(glyph);
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    ['no address', undefined],
+    ['an address that is not http(s)', 'javascript:alert(1)'],
+  ])('with %s shows the placeholder glyph on the card colour', (_case, imageUrl) => {
+    const { container } = render(<Avatar size={48} imageUrl={imageUrl} />);
+    const placeholder = container.querySelector('[data-placeholder]') as HTMLElement;
+    expect(placeholder.style.background).toBe('var(--color-card)');
+    expect(placeholder.querySelector('[data-codepoint="0xE81A"]')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('falls back to the placeholder when the picture fails to load', () => {
+    const { container } = render(<Avatar size={48} imageUrl="https://pictures.example.test/me.png" />);
+    const pictures = container.querySelectorAll('img');
+    expect(pictures).toHaveLength(2);
+    fireEvent.error(pictures[1]);
+    expect(container.querySelector('[data-placeholder]')).not.toBeNull();
+  });
+});
+
+describe('hideKeyboard', () => {
+  it('removes the focus from a focused field and does nothing otherwise', () => {
+    render(<input aria-label="Tweet" />);
+    const field = screen.getByRole('textbox', { name: 'Tweet' });
+    field.focus();
+    hideKeyboard();
+    expect(document.activeElement).toBe(document.body);
+    expect(() => hideKeyboard()).not.toThrow();
+  });
+});
+
+describe('transparentImage', () => {
+  it('is the 64-byte transparent PNG', () => {
+    expect(transparentImage).toHaveLength(64);
+    expect([...transparentImage.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([...transparentImage.slice(-5)]).toEqual([0x49, 0x45, 0x4e, 0x44, 0xae]);
+  });
+});

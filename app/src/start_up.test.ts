@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { ConsoleCrashReporter } from './platform/crash_reporter';
+import {
+  installErrorBoundary,
+  runStartUp,
+  type StartUpContext,
+  type StartUpStep,
+  startUpSteps,
+} from './start_up';
+
+// The fixed start-up order; steps that later features add must sit at their place in it.
+const fixedOrder = [
+  'errorBoundary',
+  'persistedStateStorage',
+  'firebase',
+  'pushSetUp',
+  'frameworkErrors',
+  'remoteConfig',
+  'widgetData',
+  'draftsStore',
+  'widgetTaps',
+  'interface',
+];
+
+function quietReporter() {
+  return new ConsoleCrashReporter(50, () => {});
+}
+
+describe('start-up', () => {
+  it('runs its steps in the fixed order', () => {
+    const names = startUpSteps.map((step) => step.name);
+    for (const always of [
+      'errorBoundary',
+      'persistedStateStorage',
+      'firebase',
+      'frameworkErrors',
+      'remoteConfig',
+      'interface',
+    ]) {
+      expect(names).toContain(always);
+    }
+    expect(names.every((name) => fixedOrder.includes(name))).toBe(true);
+    expect(names).toEqual([...names].sort((a, b) => fixedOrder.indexOf(a) - fixedOrder.indexOf(b)));
+    expect(names.at(-1)).toBe('interface');
+  });
+
+  it('waits for awaited steps, runs others alongside, and stops at a failing awaited step', async () => {
+    const crashReporter = quietReporter();
+    const ran: string[] = [];
+    let releaseBackground: () => void = () => {};
+    const steps: StartUpStep[] = [
+      { name: 'first', awaited: true, run: async () => void ran.push('first') },
+      {
+        name: 'background',
+        awaited: false,
+        run: () =>
+          new Promise<void>((_, reject) => {
+            releaseBackground = () => reject(new Error('drafts store failed'));
+          }),
+      },
+      { name: 'failing', awaited: true, run: () => Promise.reject(new Error('firebase failed')) },
+      { name: 'never', awaited: true, run: () => void ran.push('never') },
+    ];
+    const context: StartUpContext = { mode: 'local', crashReporter };
+    const result = await runStartUp(steps, context);
+    expect(result).toMatchObject({ ok: false, step: 'failing' });
+    expect(ran).toEqual(['first']);
+    releaseBackground();
+    await expect
+      .poll(() => crashReporter.entries().map((entry) => entry.message))
+      .toEqual(['Error: firebase failed', 'Error: drafts store failed']);
+  });
+
+  it('hands uncaught errors and unhandled rejections to the crash reporter', () => {
+    const crashReporter = quietReporter();
+    const remove = installErrorBoundary(window, crashReporter);
+    try {
+      window.dispatchEvent(new ErrorEvent('error', { error: new TypeError('boom'), message: 'boom' }));
+      const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
+      Object.defineProperty(rejection, 'reason', { value: new Error('nobody waited') });
+      window.dispatchEvent(rejection);
+    } finally {
+      remove();
+    }
+    expect(crashReporter.entries().map((entry) => [entry.kind, entry.message])).toEqual([
+      ['error', 'TypeError: boom'],
+      ['error', 'Error: nobody waited'],
+    ]);
+  });
+});
