@@ -1,4 +1,6 @@
 import { setStateHolderErrorSink } from '@quorvex/bloc';
+import { MemoryCloudDatabase } from '@quorvex/cloud_database';
+import { UserRepository } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../../platform/platform_identification';
@@ -163,5 +165,46 @@ describe('DashboardCubit', () => {
     await cubit.started();
     await cubit.close();
     expect(profiles.observed).toBe(false);
+  });
+});
+
+describe('DashboardCubit with the user repository', () => {
+  it('redraws the card only when the picture, name or follower count change', async () => {
+    const database = new MemoryCloudDatabase();
+    database.setDocument('users', 'u1', { username: 'me', photoURL: 'p1', followersCount: 1, schedule: ['9:00'] });
+    const cubit = new DashboardCubit(
+      new UserRepository(database, 'http://cloud.test/api'),
+      { getCurrentUser: () => ({ uid: 'u1', getIdToken: async () => 't' }) },
+      {
+        platform: { currentPlatform: () => 'other' },
+        fcm: {
+          isUserAcceptedPermission: async () => false,
+          checkForIosPermission: async () => false,
+          getUserToken: async () => undefined,
+        },
+        navigatorKey: { current: undefined },
+      },
+    );
+    const states: DashboardState[] = [];
+    cubit.stream.subscribe((state) => states.push(state));
+    await cubit.started();
+    await settle();
+    const changes: Array<[Record<string, unknown>, number]> = [
+      [{ schedule: ['10:00'] }, 1],
+      [{ timezone: 'Europe/Rome' }, 1],
+      [{ followersCount: 2 }, 2],
+      [{ name: 'Someone else' }, 2],
+      [{ photoURL: 'p2' }, 3],
+    ];
+    for (const [fields, count] of changes) {
+      await database.updateDocument('users', 'u1', fields as never);
+      await settle();
+      expect(states, JSON.stringify(fields)).toHaveLength(count);
+    }
+    expect(cubit.state).toEqual(DashboardState.loaded(new DashboardModel('me', 'p2', 2)));
+    database.deleteDocument('users', 'u1');
+    await settle();
+    expect(cubit.state).toEqual(DashboardState.loaded());
+    await cubit.close();
   });
 });
