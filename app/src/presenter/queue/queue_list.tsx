@@ -174,7 +174,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
       </div>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
-          <div className={slotStyles.overlay}>
+          <div className={slotStyles.overlay} data-testid="drag-copy">
             <QueueSlotContent {...dragged.data.props} />
           </div>
         ) : null}

@@ -1,0 +1,113 @@
+import '../../config/themes.css';
+import type { SlotListModel } from '@quorvex/slots_repository';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type QueueEvent, QueueSwapPostsEvent } from '../../application/queue/queue_event';
+import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
+import { QueueEventsContext } from './queue_context';
+import { dragPressDelay, QueueList } from './queue_list';
+
+afterEach(() => cleanup());
+
+const dragged = post('dragged', ['Dragged post']);
+const target = post('target', ['Target post']);
+const day = [
+  slot(at(0, 9), dragged),
+  slot(at(0, 10)),
+  slot(at(0, 11), target),
+  slot(at(0, 12), undefined, { isEvergreen: true }),
+  slot(at(0, 13), undefined, { isInstagram: true }),
+];
+
+function renderQueue(slotList: SlotListModel) {
+  const events: QueueEvent[] = [];
+  render(
+    <div style={{ height: 800, width: 412 }}>
+      <QueueEventsContext.Provider value={{ add: (event) => events.push(event) }}>
+        <QueueList slotList={slotList} locationName="Europe/Rome" />
+      </QueueEventsContext.Provider>
+    </div>,
+  );
+  return events;
+}
+
+function cardOf(text: string): HTMLElement {
+  const card = screen.getAllByText(text)[0].closest('[data-index]');
+  if (!card) throw new Error(`no card shows ${text}`);
+  return card as HTMLElement;
+}
+
+function centre(element: Element) {
+  const box = element.getBoundingClientRect();
+  return { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+}
+
+const overlay = () => document.querySelector('[data-testid="drag-copy"]');
+
+/** Presses on `from`, waits until the card has been picked up, moves over `to` and releases. */
+async function longPressDrag(from: HTMLElement, to: HTMLElement, whileOver?: () => void) {
+  const handle = from.querySelector('[aria-roledescription="movable post"]') as HTMLElement;
+  const start = centre(handle);
+  handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...start }));
+  await expect.poll(overlay, { timeout: 2000 }).not.toBeNull();
+  const end = centre(to);
+  for (let step = 1; step <= 5; step++) {
+    const clientY = start.clientY + ((end.clientY - start.clientY) * step) / 5;
+    document.dispatchEvent(
+      new MouseEvent('mousemove', { bubbles: true, clientX: start.clientX + 40, clientY }),
+    );
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  whileOver?.();
+  document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...end }));
+}
+
+describe('dragging a card', () => {
+  it.each([
+    ['an empty regular slot', '10:00', 'dragged', 10],
+    ['another post', 'Target post', 'dragged', 11],
+  ])('onto %s asks for a swap with the dragged slot second', async (_, onto, draggedId, targetHour) => {
+    const events = renderQueue(list(day));
+    await longPressDrag(cardOf('Dragged post'), cardOf(onto));
+    await expect.poll(() => events.length).toBe(1);
+    const swap = events[0] as QueueSwapPostsEvent;
+    expect(swap).toBeInstanceOf(QueueSwapPostsEvent);
+    expect(swap.swappingSlot.post?.postId).toBe(draggedId);
+    expect(swap.currentSlot.time.hour).toBe(targetHour);
+  });
+
+  it.each([['12:00'], ['13:00']])('onto the evergreen or Instagram slot at %s does nothing', async (onto) => {
+    const events = renderQueue(list(day));
+    await longPressDrag(cardOf('Dragged post'), cardOf(onto));
+    await expect.poll(overlay).toBeNull();
+    expect(events).toEqual([]);
+  });
+
+  it('outlines a hovered placeholder solid in the secondary colour', async () => {
+    renderQueue(list(day));
+    const empty = cardOf('10:00');
+    let stroke: { color: string | null; dashes: string | null } | undefined;
+    await longPressDrag(cardOf('Dragged post'), empty, () => {
+      const path = empty.querySelector('svg path');
+      stroke = {
+        color: path?.getAttribute('stroke') ?? null,
+        dashes: path?.getAttribute('stroke-dasharray') ?? null,
+      };
+    });
+    expect(stroke).toEqual({ color: 'var(--color-secondary)', dashes: '8 0' });
+  });
+
+  it('is not picked up by a short press', async () => {
+    const events = renderQueue(list(day));
+    const handle = cardOf('Dragged post').querySelector(
+      '[aria-roledescription="movable post"]',
+    ) as HTMLElement;
+    handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...centre(handle) }));
+    handle.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...centre(handle) }));
+    document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, ...centre(cardOf('10:00')) }));
+    // Nothing can be awaited for a pick-up that must not happen: let the press delay pass.
+    await new Promise((resolve) => setTimeout(resolve, dragPressDelay + 100));
+    expect(overlay()).toBeNull();
+    expect(events).toEqual([]);
+  });
+});
