@@ -8,6 +8,17 @@ export {
   runQuery,
   valueAtPath,
 } from './field_values';
+export {
+  decodeWireValue,
+  encodeQuery,
+  encodeWireValue,
+  type LivePushMessage,
+  LocalCloudDatabase,
+  type LocalCloudDatabaseOptions,
+  LocalCloudError,
+  type SocketLike,
+  WireFormatError,
+} from './local_cloud_database';
 export { DocumentNotFoundError, MemoryCloudDatabase } from './memory_cloud_database';
 export {
   type CloudDatabase,

@@ -1,0 +1,169 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AuthUnavailableError, InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
+import { bestTweetsOf, inspirationCategories } from '../seed';
+import type { Sqlite } from '../store/database';
+import type { DocumentStore } from '../store/document_store';
+import type { WireMap } from '../store/wire';
+import { ts } from '../store/wire';
+import { badRequest, forbidden, HttpError, unauthorized } from './http_error';
+import { assertQueued, newPostDocument, ownPost, postFields, publishPost, threads } from './posts';
+import { bodyObject, check, parseZonedTime, userRecordShape } from './schema';
+import { type AccountRecord, newUserDocument } from './users';
+
+export interface BackendDeps {
+  readonly store: DocumentStore;
+  readonly db: Sqlite;
+  readonly verifier: TokenVerifier;
+  readonly publicUrl: string;
+  readonly now: () => number;
+}
+
+/** The signed-in user of a request, from its bearer ID token. */
+export async function requestUser(request: FastifyRequest, verifier: TokenVerifier): Promise<string> {
+  const header = request.headers.authorization;
+  if (!header) throw unauthorized('Missing Authorization header');
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match) throw unauthorized('Authorization must be "Bearer <ID token>"');
+  try {
+    return (await verifier.verify(match[1])).uid;
+  } catch (error) {
+    if (error instanceof InvalidTokenError) throw unauthorized(error.message);
+    if (error instanceof AuthUnavailableError) throw new HttpError(503, error.message);
+    throw error;
+  }
+}
+
+function currentUser(body: Record<string, unknown>, uid: string): void {
+  if (typeof body.currentUserId !== 'string' || body.currentUserId === '') {
+    throw badRequest('currentUserId must be a non-empty string');
+  }
+  if (body.currentUserId !== uid) throw forbidden('currentUserId is not the signed-in user');
+}
+
+const ok = { status: 'ok' };
+
+/** The service's backend, mounted under /api. */
+export function registerBackend(app: FastifyInstance, deps: BackendDeps): void {
+  const { store, verifier, now } = deps;
+  const follow = deps.db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO follows (uid, followed_at) VALUES (?, ?)',
+  );
+
+  app.post('/api/users/create', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    check(body.userData, userRecordShape, 'userData');
+    const record = body.userData as AccountRecord;
+    if (record.uid !== uid) throw forbidden('userData.uid is not the signed-in user');
+    // A new user may be created twice at once by the app; the first record stays.
+    if (!store.get('users', uid)) store.set('users', uid, newUserDocument(record));
+    return ok;
+  });
+
+  app.post('/api/twitter/followQuorvexTwitterAccountAndUpdateRelatedTask', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    if (!store.get('users', uid)) throw forbidden('The signed-in user has no account yet');
+    follow.run(uid, now());
+    return ok;
+  });
+
+  app.post('/api/addDeviceNotificationsToken', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    if (typeof body.updateOnboardingChecklist !== 'boolean')
+      throw badRequest('updateOnboardingChecklist must be a boolean');
+    if (typeof body.deviceToken !== 'string' || body.deviceToken === '') {
+      throw badRequest('deviceToken must be a non-empty string');
+    }
+    const user = store.get('users', uid);
+    if (!user) throw forbidden('The signed-in user has no account yet');
+    const notifications = (user.notifications ?? {}) as WireMap;
+    const tokens = Array.isArray(notifications.devicesTokens) ? notifications.devicesTokens : [];
+    if (!tokens.includes(body.deviceToken)) tokens.push(body.deviceToken);
+    store.update('users', uid, { notifications: { ...notifications, enabled: true, devicesTokens: tokens } });
+    return ok;
+  });
+
+  app.post('/api/posts/save', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    const doc = newPostDocument(body.post, uid, now());
+    const postId = randomUUID().replaceAll('-', '');
+    store.set(threads, postId, doc);
+    if (doc.postNow === true) publishPost(store, postId, now());
+    return { ...ok, postId };
+  });
+
+  app.post('/api/posts/update', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    const existing = ownPost(store, body.postId, uid);
+    const fields = postFields(body.post, uid);
+    assertQueued(existing);
+    store.update(threads, body.postId as string, fields);
+    if (fields.postNow === true) publishPost(store, body.postId as string, now());
+    return ok;
+  });
+
+  app.post('/api/posts/updatePostTime', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    const existing = ownPost(store, body.postId, uid);
+    const millis = typeof body.time === 'string' ? parseZonedTime(body.time) : undefined;
+    if (millis === undefined)
+      throw badRequest('time must be an ISO 8601 time with a zone, e.g. 2026-12-16T10:30:00.000+0100');
+    assertQueued(existing);
+    store.update(threads, body.postId as string, { time: ts(millis) });
+    return ok;
+  });
+
+  app.post('/api/posts/setIsFavorite', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    ownPost(store, body.postId, uid);
+    if (typeof body.isFavorite !== 'boolean') throw badRequest('isFavorite must be a boolean');
+    store.update(threads, body.postId as string, { isFavorite: body.isFavorite });
+    return ok;
+  });
+
+  app.post('/api/posts/delete', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    ownPost(store, body.postId, uid);
+    store.update(threads, body.postId as string, { deleted: true });
+    return ok;
+  });
+
+  app.post('/api/posts/postNow', async (request) => {
+    const uid = await requestUser(request, verifier);
+    const body = bodyObject(request.body);
+    currentUser(body, uid);
+    const existing = ownPost(store, body.postId, uid);
+    if (existing.deleted === true) throw new HttpError(409, 'The post was deleted');
+    publishPost(store, body.postId as string, now());
+    return ok;
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/getInspirationTweets/:uid', async (request) => {
+    const uid = await requestUser(request, verifier);
+    if (request.params.uid !== uid) throw forbidden('The user id is not the signed-in user');
+    const user = store.get('users', uid);
+    if (!user) throw forbidden('The signed-in user has no account yet');
+    const username = typeof user.username === 'string' ? user.username : undefined;
+    return { tweets: bestTweetsOf(username) };
+  });
+
+  app.get('/inspiration-categories.json', async (request) => {
+    await requestUser(request, verifier);
+    return inspirationCategories(deps.publicUrl);
+  });
+}

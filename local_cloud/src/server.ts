@@ -1,0 +1,161 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { EmulatorTokenVerifier, type TokenVerifier } from './auth/token_verifier';
+import { badRequest, HttpError, reasonPhrase } from './backend/http_error';
+import { publishDuePosts } from './backend/posts';
+import { registerBackend } from './backend/routes';
+import { bodyObject } from './backend/schema';
+import { LiveHub, type PushMessage } from './live/live_hub';
+import type { CloudSettings } from './settings';
+import { openDatabase, type Sqlite } from './store/database';
+import { DocumentStore } from './store/document_store';
+import { registerTwitterStandIn } from './twitter/stand_in';
+
+export interface LocalCloud {
+  readonly app: FastifyInstance;
+  readonly store: DocumentStore;
+  readonly db: Sqlite;
+  readonly hub: LiveHub;
+  /** Publishes the posts whose time has come (the timer does this on its own). */
+  publishDuePosts(): number;
+  close(): Promise<void>;
+}
+
+export interface CloudOptions {
+  readonly verifier?: TokenVerifier;
+  readonly now?: () => number;
+  /** Run the publishing timer (off in tests, which publish by hand). */
+  readonly publishTimer?: boolean;
+}
+
+/** The same origin written with 127.0.0.1 and with localhost, so either address works in a browser. */
+function originVariants(origin: string): string[] {
+  const variants = new Set([origin]);
+  variants.add(origin.replace('//127.0.0.1', '//localhost'));
+  variants.add(origin.replace('//localhost', '//127.0.0.1'));
+  return [...variants];
+}
+
+function readPush(body: unknown): { uid: string; message: PushMessage } {
+  const record = bodyObject(body);
+  if (typeof record.uid !== 'string' || record.uid === '') throw badRequest('uid must be a non-empty string');
+  let notification: PushMessage['notification'];
+  if (record.notification !== undefined && record.notification !== null) {
+    const n = record.notification as { title?: unknown; body?: unknown };
+    if (typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
+      throw badRequest('notification must be an object with the strings title and body');
+    }
+    notification = { title: n.title, body: n.body };
+  }
+  const data = record.data ?? {};
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw badRequest('data must be an object');
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'string') throw badRequest(`data.${key} must be a string`);
+  }
+  return {
+    uid: record.uid,
+    message: { ...(notification ? { notification } : {}), data: data as Record<string, string> },
+  };
+}
+
+export function buildCloud(settings: CloudSettings, options: CloudOptions = {}): LocalCloud {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.databaseFile);
+  const store = new DocumentStore(db);
+  const verifier =
+    options.verifier ?? new EmulatorTokenVerifier(settings.authEmulatorUrl, settings.projectId);
+  const hub = new LiveHub(store, verifier, now);
+  const app = Fastify({ logger: false, bodyLimit: 1 << 20 });
+
+  // Form bodies stay text: OAuth signatures need every parameter as sent.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
+
+  const allowedOrigins = new Set(originVariants(settings.appOrigin));
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    let status = 500;
+    let reason = 'Internal error of the local cloud';
+    if (error instanceof HttpError) {
+      status = error.status;
+      reason = error.reason;
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      reason = error.message;
+    } else {
+      console.error('[cloud] unexpected error:', error);
+    }
+    reply.raw.statusMessage = reasonPhrase(reason);
+    return reply.code(status).type('text/plain; charset=utf-8').send(reason);
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  app.get('/remote-config', async () => ({
+    twitter_client_id: settings.twitterConsumerKey,
+    twitter_client_secret: settings.twitterConsumerSecret,
+    twitter_callback_url: `${settings.appOrigin}/twitter-callback`,
+    quorvex_api_base_url: `${settings.publicUrl}/api`,
+    mobile_twitter_callback_url: `${settings.appOrigin}/twitter-callback`,
+  }));
+
+  app.post('/dev/push', async (request) => {
+    const { uid, message } = readPush(request.body);
+    return { delivered: hub.push(uid, message) };
+  });
+
+  registerBackend(app, { store, db, verifier, publicUrl: settings.publicUrl, now });
+  registerTwitterStandIn(app, db, {
+    consumerKey: settings.twitterConsumerKey,
+    consumerSecret: settings.twitterConsumerSecret,
+    publicUrl: settings.publicUrl,
+    callbackPrefixes: originVariants(settings.appOrigin).map((origin) => `${origin}/`),
+    now,
+  });
+
+  app.server.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path === '/live') hub.handleUpgrade(request, socket, head);
+    else socket.destroy();
+  });
+
+  const timer =
+    options.publishTimer === false
+      ? undefined
+      : setInterval(() => {
+          try {
+            publishDuePosts(store, now());
+          } catch (error) {
+            console.error('[cloud] publishing failed:', error);
+          }
+        }, settings.publishIntervalMs);
+  timer?.unref();
+
+  return {
+    app,
+    store,
+    db,
+    hub,
+    publishDuePosts: () => publishDuePosts(store, now()),
+    async close() {
+      if (timer) clearInterval(timer);
+      hub.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
