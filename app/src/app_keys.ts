@@ -5,6 +5,7 @@ import type { QueueBloc } from './application/queue/queue_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { AppServices } from './composition_root';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
+import type { PlatformIdentification } from './platform/platform_identification';
 import type { PlatformSettings } from './platform/platform_settings';
 import type { RemoteConfigService } from './services/remote_config_service';
 
@@ -14,6 +15,7 @@ export const AppKeys = {
   appServices: providerKey<AppServices>('AppServices'),
   crashReporter: providerKey<ConsoleCrashReporter>('CrashReporter'),
   platformSettings: providerKey<PlatformSettings>('PlatformSettings'),
+  platformIdentification: providerKey<PlatformIdentification>('PlatformIdentification'),
   // repositories, in the order they are provided
   remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
   inspirationRepository: providerKey<InspirationRepository>('InspirationRepository'),

@@ -1,9 +1,17 @@
 import { type Provision, provide } from '@quorvex/bloc';
+import { InspirationRepository } from '@quorvex/inspiration_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
 import { ThemeCubit } from './application/theme/theme_cubit';
+import { FCM } from './config/notification_services';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
+import { FirebasePushMessaging } from './platform/firebase_push_messaging';
+import {
+  BrowserPlatformIdentification,
+  type PlatformIdentification,
+} from './platform/platform_identification';
 import { BrowserPlatformSettings, type PlatformSettings } from './platform/platform_settings';
+import { BrowserPushMessaging, type PushMessaging } from './platform/push_messaging';
 import { DefaultsRemoteConfigClient } from './services/defaults_remote_config_client';
 import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
 import type { RemoteConfigClient } from './services/remote_config_port';
@@ -58,6 +66,20 @@ export function createPlatformSettings(): PlatformSettings {
   return new BrowserPlatformSettings();
 }
 
+/** Local builds let the dev panel choose the platform the app believes it runs on. */
+export function createPlatformIdentification(mode: BackendMode): PlatformIdentification {
+  return new BrowserPlatformIdentification({ allowDevOverride: mode === 'local' });
+}
+
+export function createPushMessaging(
+  mode: BackendMode,
+  app: FirebaseApp,
+  env: ImportMetaEnv = import.meta.env,
+): PushMessaging {
+  if (mode === 'firebase') return new FirebasePushMessaging(app, { vapidKey: env.VITE_FIREBASE_VAPID_KEY });
+  return new BrowserPushMessaging();
+}
+
 /** The ports and services that exist once start-up has reached the interface. */
 export interface AppServices {
   readonly mode: BackendMode;
@@ -65,6 +87,8 @@ export interface AppServices {
   readonly crashReporter: ConsoleCrashReporter;
   readonly platformSettings: PlatformSettings;
   readonly remoteConfigService: RemoteConfigService;
+  readonly platformIdentification: PlatformIdentification;
+  readonly pushMessaging: PushMessaging;
 }
 
 export interface AppServicesInput {
@@ -75,7 +99,14 @@ export interface AppServicesInput {
 }
 
 export function buildAppServices(input: AppServicesInput): AppServices {
-  return { ...input, platformSettings: createPlatformSettings() };
+  const pushMessaging = createPushMessaging(input.mode, input.firebaseApp);
+  FCM.setMessaging(pushMessaging);
+  return {
+    ...input,
+    platformSettings: createPlatformSettings(),
+    platformIdentification: createPlatformIdentification(input.mode),
+    pushMessaging,
+  };
 }
 
 /** The base URL every backend client is created with; read when the repository is created. */
@@ -89,7 +120,9 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.appServices, () => services),
     provide(AppKeys.crashReporter, () => services.crashReporter),
     provide(AppKeys.platformSettings, () => services.platformSettings),
+    provide(AppKeys.platformIdentification, () => services.platformIdentification),
     provide(AppKeys.remoteConfigService, () => services.remoteConfigService),
+    provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
   ];
 }
 

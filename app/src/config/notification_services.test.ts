@@ -42,7 +42,7 @@ describe('FCM', () => {
 
   it('refuses to be used before a messaging adapter is set, then shares one instance', () => {
     expect(() => FCM.instance).toThrow('messaging adapter');
-    FCM.useMessaging(fakeMessaging('authorized', 'authorized').messaging);
+    FCM.setMessaging(fakeMessaging('authorized', 'authorized').messaging);
     expect(FCM.instance).toBe(FCM.instance);
   });
 });

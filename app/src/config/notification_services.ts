@@ -13,7 +13,7 @@ export class FCM implements PushPermissions {
   private static _instance: FCM | undefined;
 
   /** The composition root hands over the messaging adapter before the interface starts. */
-  static useMessaging(messaging: PushMessaging): void {
+  static setMessaging(messaging: PushMessaging): void {
     FCM._messaging = messaging;
     FCM._instance = undefined;
   }
