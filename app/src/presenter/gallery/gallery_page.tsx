@@ -1,7 +1,9 @@
 import { useHolderState, useRead } from '@quorvex/bloc';
+import { useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { hideKeyboard } from '../../config/functions/hide_keyboard';
 import { showToast, ToastType } from '../../config/functions/show_toast';
+import { useNavigator } from '../../config/navigator_services';
 import { THEMES } from '../../config/themes';
 import { AutoSizeText } from '../widgets/auto_size_text';
 import { Avatar } from '../widgets/avatar';
@@ -27,6 +29,14 @@ const swatches = [
   '--text-body-medium-color',
 ];
 
+const fitBox = {
+  width: 160,
+  height: 48,
+  background: 'var(--color-card)',
+  borderRadius: 'var(--radius-normal)',
+  color: 'var(--text-body-large-color)',
+};
+
 const textStyles = [
   'headline-medium',
   'headline-small',
@@ -45,6 +55,31 @@ function Section({ title, children }: { title: string; children: React.ReactNode
       <h2 className={styles.heading}>{title}</h2>
       {children}
     </section>
+  );
+}
+
+/** Pushes any route name, to try the route table and the page transitions. */
+function RouteOpener() {
+  const navigator = useNavigator();
+  const [name, setName] = useState('/notificationScreen');
+  return (
+    <form
+      className={styles.row}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void navigator.pushNamed(name);
+      }}
+    >
+      <input
+        className={styles.field}
+        aria-label="Route name"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
+      <button type="submit" className={styles.action}>
+        Open route
+      </button>
+    </form>
   );
 }
 
@@ -111,14 +146,14 @@ export function GalleryPage() {
 
       <Section title="Fitted text">
         <div className={styles.row}>
-          <AutoSizeText className={styles.fitBox} text="Fits at its size" style={{ fontSize: 20 }} />
+          <AutoSizeText boxStyle={fitBox} text="Fits at its size" style={{ fontSize: 20 }} />
           <AutoSizeText
-            className={styles.fitBox}
+            boxStyle={fitBox}
             text="A longer text that has to shrink to fit this box"
             style={{ fontSize: 20 }}
           />
           <AutoSizeText
-            className={styles.fitBox}
+            boxStyle={fitBox}
             text="A text far too long to fit even at the smallest size this box allows, so it fades out at the edge"
             style={{ fontSize: 20 }}
           />
@@ -242,6 +277,10 @@ export function GalleryPage() {
             Normal
           </button>
         </div>
+      </Section>
+
+      <Section title="Routes">
+        <RouteOpener />
       </Section>
 
       <Section title="Keyboard">

@@ -44,13 +44,15 @@ export interface AutoSizeTextProps {
   style?: CSSProperties & { fontSize?: number };
   textAlign?: CSSProperties['textAlign'];
   className?: string;
+  /** Overrides of the box, which by default fills its parent. */
+  boxStyle?: CSSProperties;
 }
 
 /**
- * A text that shrinks its font until it fits the box it is given. The box's size comes from the
- * parent (or `className`); the text itself takes no space in it. A box without height is unbounded.
+ * A text that shrinks its font until it fits the box it is given. The box fills its parent (or takes
+ * `boxStyle`'s size); a parent without a definite height leaves the height unbounded.
  */
-export function AutoSizeText({ text, style, textAlign = 'start', className }: AutoSizeTextProps) {
+export function AutoSizeText({ text, style, textAlign = 'start', className, boxStyle }: AutoSizeTextProps) {
   const box = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const shown = useRef<HTMLParagraphElement>(null);
@@ -123,8 +125,11 @@ export function AutoSizeText({ text, style, textAlign = 'start', className }: Au
       data-overflow={layout?.overflows ? 'fade' : undefined}
       style={{
         position: 'relative',
+        width: '100%',
+        height: '100%',
         overflow: 'hidden',
         minWidth: 0,
+        ...boxStyle,
         maskImage: fade,
         WebkitMaskImage: fade,
       }}

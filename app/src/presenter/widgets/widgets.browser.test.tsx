@@ -1,0 +1,100 @@
+import '../../config/themes.css';
+import '@fontsource/nunito/400.css';
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ThemeContext } from '../../application/theme/theme_context';
+import { THEMES, themeAttribute } from '../../config/themes';
+import { transparentImageUrl } from '../../config/values';
+import { AutoSizeText } from './auto_size_text';
+import { DashedBorderRect } from './dashed_border_rect';
+import { TextScaleContext } from './text_scale';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  delete document.documentElement.dataset.theme;
+});
+
+/** Renders `text` in a box of the given size and returns the font size it settled on. */
+async function fitted(text: string, fontSize: number, scale: number, width = 200, height = 40) {
+  await document.fonts.load('16px Nunito');
+  const { container } = render(
+    <TextScaleContext.Provider value={scale}>
+      <div style={{ width, height, fontFamily: 'Nunito' }}>
+        <AutoSizeText text={text} style={{ fontSize }} className="box" />
+      </div>
+    </TextScaleContext.Provider>,
+  );
+  const box = container.querySelector('.box') as HTMLElement;
+  await expect.poll(() => box.dataset.fontSize).toBeDefined();
+  const shown = box.querySelector('p') as HTMLElement;
+  return { size: Number.parseFloat(getComputedStyle(shown).fontSize), box, shown };
+}
+
+describe('AutoSizeText in real layout', () => {
+  it.each([
+    [1, 20],
+    [1.3, 26],
+  ])(
+    'a short text at text scale %s is drawn at the style size times the scale (%s px)',
+    async (scale, expected) => {
+      const { size, box } = await fitted('Short', 20, scale, 200, 60);
+      expect(size).toBeCloseTo(expected, 5);
+      expect(box.dataset.overflow).toBeUndefined();
+    },
+  );
+
+  it('shrinks a longer text to the largest whole size that fits', async () => {
+    const text = 'A longer text that needs a smaller size';
+    const { size, box, shown } = await fitted(text, 24, 1, 200, 40);
+    expect(size).toBeLessThan(24);
+    expect(size).toBeGreaterThanOrEqual(12);
+    expect(Number.isInteger(size)).toBe(true);
+    expect(shown.scrollHeight).toBeLessThanOrEqual(box.clientHeight);
+    expect(box.dataset.overflow).toBeUndefined();
+  });
+
+  it('draws a text too long even at 12 at 12 and fades it out at the edge', async () => {
+    const text = 'A text far too long to fit even at the smallest size. '.repeat(6);
+    const { size, box } = await fitted(text, 20, 1, 160, 40);
+    expect(size).toBe(12);
+    expect(box.dataset.overflow).toBe('fade');
+    expect(getComputedStyle(box).maskImage).toContain('linear-gradient');
+  });
+
+  it('raises a style of 10 to 12 before fitting', async () => {
+    const { size } = await fitted('Tiny', 10, 1, 200, 60);
+    expect(size).toBe(12);
+  });
+});
+
+describe('DashedBorderRect default colours', () => {
+  it.each([
+    [THEMES.DARKTHEME, 'rgb(53, 60, 72)'],
+    [THEMES.LIGHTTHEME, 'rgba(127, 143, 173, 0.498)'],
+  ])('in %s draws in %s', async (theme, colour) => {
+    document.documentElement.dataset.theme = themeAttribute(theme);
+    const { container } = render(
+      <ThemeContext.Provider value={theme}>
+        <div style={{ width: 120 }}>
+          <DashedBorderRect>
+            <div style={{ height: 40 }} />
+          </DashedBorderRect>
+        </div>
+      </ThemeContext.Provider>,
+    );
+    await expect.poll(() => container.querySelector('path')).not.toBeNull();
+    const path = container.querySelector('path') as SVGPathElement;
+    expect(getComputedStyle(path).stroke).toBe(colour);
+    expect(path.getAttribute('stroke-dasharray')).toBe('8 4');
+    expect(path.getAttribute('stroke-width')).toBe('2');
+  });
+});
+
+describe('transparentImage', () => {
+  it('decodes as a 1 x 1 picture', async () => {
+    const image = new Image();
+    image.src = transparentImageUrl;
+    await image.decode();
+    expect([image.naturalWidth, image.naturalHeight]).toEqual([1, 1]);
+  });
+});
