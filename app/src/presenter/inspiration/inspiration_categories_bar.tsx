@@ -5,6 +5,7 @@ import { AppKeys } from '../../app_keys';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { CategoryButton } from './category_button';
 import styles from './inspiration_screen.module.css';
+import { withOccurrenceKeys } from './occurrence_keys';
 
 const chipScrollSeconds = 0.4;
 
@@ -40,10 +41,9 @@ export function InspirationCategoriesBar({ categories, selectedCategories }: Ins
   const strip = useRef<HTMLDivElement>(null);
   return (
     <div ref={strip} className={styles.bar} role="toolbar" aria-label="Categories">
-      {categories.map((category, index) => (
+      {withOccurrenceKeys(categories, (name) => name).map(([key, category]) => (
         <CategoryButton
-          // The list may name a category twice.
-          key={`${index}-${category}`}
+          key={key}
           category={category}
           isSelected={selectedCategories.includes(category)}
           onSelect={(name, chip) => {

@@ -9,6 +9,7 @@ import { TitleText } from '../widgets/title_text';
 import { InspirationCategoriesBar } from './inspiration_categories_bar';
 import { InspirationLoadingState } from './inspiration_loading_state';
 import styles from './inspiration_screen.module.css';
+import { withOccurrenceKeys } from './occurrence_keys';
 import { TweetCard } from './tweet_card';
 
 /** "(1 category selected)", "(3 categories selected)", or nothing without a selection. */
@@ -45,9 +46,9 @@ export function InspirationScreen({ scrollRef }: InspirationScreenProps) {
       <InspirationCategoriesBar categories={allCategories} selectedCategories={selectedCategories} />
       {tweets.length > 0 ? (
         <ul ref={scrollRef} className={styles.list} aria-label="Tweets">
-          {tweets.map((tweet, index) => (
-            // Tweets may repeat (a category can be listed twice), so the position is part of the key.
-            <li key={`${index}-${tweet.id}`}>
+          {/* Tweets may repeat: a category can be listed twice. */}
+          {withOccurrenceKeys(tweets, (tweet) => `${tweet.id}:${tweet.text}`).map(([key, tweet]) => (
+            <li key={key}>
               <TweetCard tweet={tweet} onReuse={reuseTweet} />
             </li>
           ))}
