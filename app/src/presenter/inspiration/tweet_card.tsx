@@ -25,12 +25,12 @@ export function TweetCard({ tweet, onReuse }: TweetCardProps) {
         </p>
         <p className={styles.text}>{tweet.text}</p>
         <div className={styles.actions}>
-          <span className={styles.count} aria-label={`${likes} likes`}>
+          <span className={styles.count} role="group" aria-label={`${likes} likes`}>
             <QuorvexIcon codePoint={0xe81c} size={18} />
             <span aria-hidden>{likes}</span>
           </span>
           <span className={styles.divider} aria-hidden />
-          <span className={styles.count} aria-label={`${retweets} retweets`}>
+          <span className={styles.count} role="group" aria-label={`${retweets} retweets`}>
             <QuorvexIcon codePoint={0xe81b} size={18} />
             <span aria-hidden>{retweets}</span>
           </span>
