@@ -19,16 +19,20 @@ const day = [
   slot(at(0, 13), undefined, { isInstagram: true }),
 ];
 
-function renderQueue(slotList: SlotListModel) {
-  const events: QueueEvent[] = [];
-  render(
+function queueView(slotList: SlotListModel, events: QueueEvent[]) {
+  return (
     <div style={{ height: 800, width: 412 }}>
       <QueueEventsContext.Provider value={{ add: (event) => events.push(event) }}>
         <QueueList slotList={slotList} locationName="Europe/Rome" />
       </QueueEventsContext.Provider>
-    </div>,
+    </div>
   );
-  return events;
+}
+
+function renderQueue(slotList: SlotListModel) {
+  const events: QueueEvent[] = [];
+  const view = render(queueView(slotList, events));
+  return Object.assign(events, { rerender: (next: SlotListModel) => view.rerender(queueView(next, events)) });
 }
 
 function cardOf(text: string): HTMLElement {
@@ -80,7 +84,7 @@ describe('dragging a card', () => {
     const events = renderQueue(list(day));
     await longPressDrag(cardOf('Dragged post'), cardOf(onto));
     await expect.poll(overlay).toBeNull();
-    expect(events).toEqual([]);
+    expect([...events]).toEqual([]);
   });
 
   it('outlines a hovered placeholder solid in the secondary colour', async () => {
@@ -108,6 +112,46 @@ describe('dragging a card', () => {
     // Nothing can be awaited for a pick-up that must not happen: let the press delay pass.
     await new Promise((resolve) => setTimeout(resolve, dragPressDelay + 100));
     expect(overlay()).toBeNull();
-    expect(events).toEqual([]);
+    expect([...events]).toEqual([]);
+  });
+});
+
+describe('a long list', () => {
+  const year = (filled: (day: number) => boolean) =>
+    list(
+      ...Array.from({ length: 60 }, (_, d) =>
+        [0, 1, 2, 3].map((h) =>
+          slot(at(d, 9 + h), filled(d) && h === 1 ? post(`p${d}`, [`Post of day ${d}`]) : undefined),
+        ),
+      ),
+    );
+
+  it('draws only the rows near the screen', () => {
+    renderQueue(year(() => false));
+    const days = new Set(
+      [...document.querySelectorAll('[data-day]')].map((row) => row.getAttribute('data-day')),
+    );
+    expect(days.size).toBeGreaterThan(1);
+    expect(days.size).toBeLessThan(10);
+  });
+
+  it('keeps the rows on screen where they were when a new list arrives', async () => {
+    const events = renderQueue(year(() => false));
+    const scroller = screen.getByTestId('queue-list');
+    scroller.scrollTop = 3000;
+    await expect.poll(() => document.querySelector('[data-day="12"]')).not.toBeNull();
+    const firstVisible = () => {
+      const top = scroller.getBoundingClientRect().top;
+      const row = [...scroller.querySelectorAll<HTMLElement>('[data-index]')]
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .find((candidate) => candidate.getBoundingClientRect().bottom > top + 1);
+      return { index: row?.dataset.index, top: Math.round((row?.getBoundingClientRect().top ?? 0) - top) };
+    };
+    const before = firstVisible();
+    // Posts arrive both above and below the rows on screen.
+    events.rerender(year((d) => d % 2 === 0));
+    await expect.poll(() => screen.queryAllByText(/Post of day/).length).toBeGreaterThan(0);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(firstVisible()).toEqual(before);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import type { SlotModel } from '@quorvex/slots_repository';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
@@ -100,6 +100,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     [draggedRow],
   );
 
+  const onScreen = useRef<{ key: string; delta: number } | null>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -108,7 +109,32 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     overscan: 4,
     rangeExtractor,
     initialRect: { width: 390, height: 800 },
+    onChange: (instance) => {
+      const offset = instance.scrollOffset ?? 0;
+      const first = instance.getVirtualItems().find((item) => item.end > offset);
+      onScreen.current = first && offset > 0 ? { key: String(first.key), delta: first.start - offset } : null;
+    },
   });
+
+  // A new list may change the rows above the screen (posts arriving, slots passing): keep the first
+  // row on screen exactly where it was. `onScreen` follows it in the layout that is on screen.
+  const shownRows = useRef(rows);
+  const anchor = useRef<{ key: string; delta: number } | null>(null);
+  if (shownRows.current !== rows) {
+    anchor.current = onScreen.current;
+    shownRows.current = rows;
+  }
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    anchor.current = null;
+    const scroller = scrollRef.current;
+    if (!kept || !scroller) return;
+    const index = rows.findIndex((row) => row.key === kept.key);
+    const start = virtualizer.measurementsCache[index]?.start;
+    if (start === undefined) return;
+    const target = start - kept.delta;
+    if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
+  }, [rows, virtualizer]);
 
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: dragPressDelay, tolerance: 8 } }),
