@@ -103,7 +103,7 @@ describe('push form', () => {
 
   it('posts the notification and the filled data rows for the signed-in user and shows the answer', async () => {
     writeWidget({ _isloggedin: true, _userid: 'uid-7' });
-    const fetchFn = recordingFetch(200, 'OK', 'delivered to 1 client');
+    const fetchFn = recordingFetch(200, 'OK', '{"delivered":1}');
     renderPanel({ fetchFn: fetchFn as unknown as typeof fetch });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Title'), 'Story time');
@@ -114,7 +114,7 @@ describe('push form', () => {
     await user.type(screen.getByLabelText('Data key 3'), 'extra');
     await user.click(screen.getByRole('button', { name: 'Send push' }));
 
-    expect(await screen.findByText('Sent (200 OK): delivered to 1 client')).toBeTruthy();
+    expect(await screen.findByText('Delivered to 1 connected app.')).toBeTruthy();
     expect(fetchFn).toHaveBeenCalledTimes(1);
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe(`${CLOUD}/dev/push`);
@@ -131,6 +131,11 @@ describe('push form', () => {
       name: 'a refusal',
       fetchFn: recordingFetch(400, 'Bad Request', 'uid is missing'),
       text: 'Failed (400 Bad Request): uid is missing',
+    },
+    {
+      name: 'no connected app',
+      fetchFn: recordingFetch(200, 'OK', '{"delivered":0}'),
+      text: 'Sent, but no app of this user is connected to the local cloud.',
     },
     {
       name: 'an unreachable cloud',

@@ -64,10 +64,21 @@ export async function sendDevPush(
     body = '';
   }
   const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
-  return {
-    ok: response.ok,
-    text: response.ok
-      ? `Sent (${status})${body ? `: ${body}` : ''}`
-      : `Failed (${status})${body ? `: ${body}` : ''}`,
-  };
+  if (!response.ok) return { ok: false, text: `Failed (${status})${body ? `: ${body}` : ''}` };
+  const delivered = deliveredCount(body);
+  if (delivered === undefined) return { ok: true, text: `Sent (${status})${body ? `: ${body}` : ''}` };
+  if (delivered === 0)
+    return { ok: false, text: 'Sent, but no app of this user is connected to the local cloud.' };
+  return { ok: true, text: `Delivered to ${delivered} connected ${delivered === 1 ? 'app' : 'apps'}.` };
+}
+
+/** The local cloud answers `{ "delivered": <number of connections reached> }`. */
+function deliveredCount(body: string): number | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    const delivered = (parsed as { delivered?: unknown } | null)?.delivered;
+    return typeof delivered === 'number' ? delivered : undefined;
+  } catch {
+    return undefined;
+  }
 }
