@@ -98,6 +98,11 @@ export class LiveHub {
     return delivered;
   }
 
+  /** Drops every connection (clients reconnect); for trying out and testing reconnects. */
+  disconnectAll(): void {
+    for (const connection of this.connections) connection.socket.terminate();
+  }
+
   close(): void {
     this.stopListening();
     for (const connection of this.connections) connection.socket.terminate();

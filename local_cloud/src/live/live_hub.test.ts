@@ -1,0 +1,234 @@
+import {
+  DbTimestamp,
+  DocRef,
+  LocalCloudDatabase,
+  type QuerySpec,
+  type SocketLike,
+} from '@quorvex/cloud_database';
+import type { Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
+import { ref, ts, type WireMap } from '../store/wire';
+import { startTestCloud } from '../test_support/cloud';
+
+/** Tokens "token-<uid>" stand for signed-in users. */
+const verifier: TokenVerifier = {
+  async verify(token) {
+    if (!token.startsWith('token-')) throw new InvalidTokenError('bad token');
+    return { uid: token.slice('token-'.length), expiresAt: Math.floor(Date.now() / 1000) + 3600 };
+  },
+};
+
+let cloud: Awaited<ReturnType<typeof startTestCloud>>;
+const open: LocalCloudDatabase[] = [];
+const subscriptions: Subscription[] = [];
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ verifier });
+});
+afterEach(() => {
+  for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
+  for (const db of open.splice(0)) db.close();
+  cloud.db.prepare('DELETE FROM documents').run();
+});
+afterAll(() => cloud.close());
+
+function connect(uid: string | null): LocalCloudDatabase {
+  const db = new LocalCloudDatabase({
+    url: `${cloud.url.replace('http', 'ws')}/live`,
+    getIdToken: async () => (uid ? `token-${uid}` : null),
+    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    reconnectDelaysMs: [20],
+  });
+  open.push(db);
+  return db;
+}
+
+function record<T>(source: {
+  subscribe: (o: { next: (v: T) => void; error: (e: unknown) => void }) => Subscription;
+}) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  subscriptions.push(source.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) }));
+  return { values, errors };
+}
+
+const post = (uid: string, time: number | null, extra: WireMap = {}): WireMap => ({
+  user: ref(`users/${uid}`),
+  time: time === null ? null : ts(time),
+  created_at: ts(1),
+  deleted: false,
+  scheduled: false,
+  tweets: [{ status: `post at ${time}` }],
+  ...extra,
+});
+
+const queueOf = (uid: string, from: number): QuerySpec => ({
+  collection: 'threads',
+  where: [
+    { field: 'user', op: '==', value: new DocRef('users', uid) },
+    { field: 'time', op: '>=', value: new DbTimestamp(from) },
+    { field: 'deleted', op: '==', value: false },
+    { field: 'scheduled', op: '==', value: false },
+  ],
+  orderBy: { field: 'time', direction: 'asc' },
+});
+
+describe('live queries', () => {
+  it('lists only the user’s queued posts from the start time, earliest first, and follows every change', async () => {
+    const { store } = cloud;
+    store.set('threads', 'late', post('alice', 3000));
+    store.set('threads', 'early', post('alice', 1000));
+    store.set('threads', 'middle', post('alice', 2000));
+    store.set('threads', 'deleted', post('alice', 1500, { deleted: true }));
+    store.set('threads', 'published', post('alice', 1600, { scheduled: true }));
+    store.set('threads', 'draft', post('alice', null));
+    store.set('threads', 'no-time-field', (({ time: _, ...rest }) => rest)(post('alice', 0)));
+    store.set('threads', 'past', post('alice', 500));
+    store.set('threads', 'bobs', post('bob', 1200));
+
+    const queue = record(connect('alice').watchQuery(queueOf('alice', 900)));
+    const ids = () => queue.values.at(-1)?.map((doc) => doc.id);
+    await vi.waitFor(() => expect(ids()).toEqual(['early', 'middle', 'late']));
+    expect(queue.values.at(-1)![0].data).toMatchObject({
+      time: new DbTimestamp(1000),
+      user: new DocRef('users', 'alice'),
+    });
+
+    const steps: [string, () => void, string[]][] = [
+      ['a change', () => store.update('threads', 'middle', { time: ts(4000) }), ['early', 'late', 'middle']],
+      [
+        'an addition',
+        () => store.set('threads', 'new', post('alice', 1100)),
+        ['early', 'new', 'late', 'middle'],
+      ],
+      ['a removal', () => store.update('threads', 'late', { deleted: true }), ['early', 'new', 'middle']],
+      ['a publication', () => store.update('threads', 'early', { scheduled: true }), ['new', 'middle']],
+    ];
+    for (const [, act, expected] of steps) {
+      const before = queue.values.length;
+      act();
+      await vi.waitFor(() => expect(queue.values.length).toBe(before + 1));
+      expect(ids()).toEqual(expected);
+    }
+    // Another user's post changing sends nothing new.
+    const count = queue.values.length;
+    store.update('threads', 'bobs', { time: ts(1300) });
+    store.set('threads', 'marker', post('alice', 5000));
+    await vi.waitFor(() => expect(ids()).toContain('marker'));
+    expect(queue.values.length).toBe(count + 1);
+    expect(queue.errors).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "another user's document",
+      who: 'alice',
+      watch: (db: LocalCloudDatabase) => db.watchDocument('users', 'bob'),
+    },
+    {
+      name: "another user's posts",
+      who: 'alice',
+      watch: (db: LocalCloudDatabase) => db.watchQuery(queueOf('bob', 0)),
+    },
+    {
+      name: 'posts of everybody',
+      who: 'alice',
+      watch: (db: LocalCloudDatabase) => db.watchQuery({ collection: 'threads', where: [] }),
+    },
+    {
+      name: 'anything without signing in',
+      who: null,
+      watch: (db: LocalCloudDatabase) => db.watchDocument('users', 'alice'),
+    },
+  ])('refuses to follow $name', async ({ who, watch }) => {
+    cloud.store.set('users', 'bob', { uid: 'bob' });
+    const result = record(watch(connect(who)));
+    await vi.waitFor(() => expect(result.errors).toHaveLength(1));
+    expect(result.errors[0]).toMatchObject({ code: 'permission-denied' });
+    expect(result.values).toEqual([]);
+  });
+
+  it('follows the user’s own document from absent to present', async () => {
+    const doc = record(connect('alice').watchDocument('users', 'alice'));
+    await vi.waitFor(() => expect(doc.values).toEqual([{ id: 'alice', exists: false, data: undefined }]));
+    cloud.store.set('users', 'alice', {
+      uid: 'alice',
+      schedule: ['9:00'],
+      notifications: { enabled: false },
+    });
+    await vi.waitFor(() => expect(doc.values).toHaveLength(2));
+    expect(doc.values[1]).toEqual({
+      id: 'alice',
+      exists: true,
+      data: { uid: 'alice', schedule: ['9:00'], notifications: { enabled: false } },
+    });
+  });
+
+  it('lets a user change only the email and time zone of their own, existing document', async () => {
+    cloud.store.set('users', 'alice', { uid: 'alice', email: '' });
+    cloud.store.set('users', 'bob', { uid: 'bob' });
+    const db = connect('alice');
+    await db.updateDocument('users', 'alice', { email: 'a@example.com', timezone: 'Europe/Rome' });
+    expect(cloud.store.get('users', 'alice')).toEqual({
+      uid: 'alice',
+      email: 'a@example.com',
+      timezone: 'Europe/Rome',
+    });
+    await expect(db.updateDocument('users', 'alice', { name: 'Mallory' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(db.updateDocument('users', 'bob', { email: 'x@example.com' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    cloud.db.prepare("DELETE FROM documents WHERE id = 'alice'").run();
+    await expect(db.updateDocument('users', 'alice', { timezone: 'UTC' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(cloud.store.get('users', 'bob')).toEqual({ uid: 'bob' });
+  });
+
+  it('reconnects after the connection drops and goes on delivering', async () => {
+    const db = connect('alice');
+    const queue = record(db.watchQuery(queueOf('alice', 0)));
+    await vi.waitFor(() => expect(queue.values).toEqual([[]]));
+    cloud.hub.disconnectAll();
+    cloud.store.set('threads', 'while-away', post('alice', 10));
+    await vi.waitFor(() => expect(queue.values.at(-1)?.map((d) => d.id)).toEqual(['while-away']));
+    expect(queue.errors).toEqual([]);
+  });
+
+  it('delivers a push to the connections of its user only', async () => {
+    const alice = record(connect('alice').pushes());
+    const bob = record(connect('bob').pushes());
+    await vi.waitFor(async () => {
+      const response = await fetch(`${cloud.url}/dev/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uid: 'bob', data: {} }),
+      });
+      expect(await response.json()).toEqual({ delivered: 1 });
+    });
+    const message = {
+      notification: { title: 'Hi', body: 'Share it' },
+      data: { action: 'PUBLISH_INSTAGRAM_STORY', mediaURL: 'https://example.com/a.png' },
+    };
+    await vi.waitFor(async () => {
+      const response = await fetch(`${cloud.url}/dev/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uid: 'alice', ...message }),
+      });
+      expect(await response.json()).toEqual({ delivered: 1 });
+    });
+    await vi.waitFor(() => expect(alice.values).toEqual([message]));
+    expect(bob.values).toEqual([{ data: {} }]);
+    const bad = await fetch(`${cloud.url}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid: 'alice', data: { n: 1 } }),
+    });
+    expect([bad.status, bad.statusText]).toEqual([400, 'data.n must be a string']);
+  });
+});
