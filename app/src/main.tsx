@@ -3,6 +3,7 @@ import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
+import './config/fonts.css';
 import './config/themes.css';
 import { createRoot } from 'react-dom/client';
 import { backendMode, createCrashReporter } from './composition_root';

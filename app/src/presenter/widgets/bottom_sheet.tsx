@@ -28,7 +28,7 @@ function setSheets(next: readonly OpenSheet[]): void {
 
 function closeSheet(id: number): void {
   const sheet = sheets.find((candidate) => candidate.id === id);
-  if (!sheet || !sheet.open) return;
+  if (!sheet?.open) return;
   setSheets(sheets.map((candidate) => (candidate.id === id ? { ...candidate, open: false } : candidate)));
   sheet.settle();
 }

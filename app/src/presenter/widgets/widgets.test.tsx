@@ -22,11 +22,11 @@ describe('QuorvexIcon', () => {
   it('draws an SVG for every code point the app uses', () => {
     expect([...quorvexGlyphs.keys()].sort()).toEqual([...codePoints].sort());
     const { container } = render(
-      <>
+      <div>
         {codePoints.map((codePoint) => (
           <QuorvexIcon key={codePoint} codePoint={codePoint} />
         ))}
-      </>,
+      </div>,
     );
     const glyphs = container.querySelectorAll('[data-codepoint]');
     expect(glyphs).toHaveLength(codePoints.length);
