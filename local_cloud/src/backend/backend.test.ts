@@ -118,7 +118,7 @@ function unsignedToken(claims: Record<string, unknown>): string {
 describe('backend endpoints', () => {
   it('creates the user document once, with a weekly schedule that has every kind of slot', async () => {
     for (const who of ['alice', 'bob'] as const) {
-      const { uid, idToken, record } = users[who];
+      const { idToken, record } = users[who];
       expect(await call('/api/users/create', { userData: record }, idToken)).toMatchObject({ status: 200 });
     }
     const alice = cloud.store.get('users', users.alice.uid)!;

@@ -5,7 +5,7 @@ import {
   type QuerySpec,
   type SocketLike,
 } from '@quorvex/cloud_database';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
@@ -45,9 +45,7 @@ function connect(uid: string | null): LocalCloudDatabase {
   return db;
 }
 
-function record<T>(source: {
-  subscribe: (o: { next: (v: T) => void; error: (e: unknown) => void }) => Subscription;
-}) {
+function record<T>(source: Observable<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   subscriptions.push(source.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) }));
