@@ -1,5 +1,8 @@
+import type { AuthenticationRepository } from '@quorvex/authentication_repository';
 import { providerKey } from '@quorvex/bloc';
 import type { InspirationRepository } from '@quorvex/inspiration_repository';
+import type { UserRepository } from '@quorvex/user_repository';
+import type { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
@@ -7,6 +10,7 @@ import type { AppServices } from './composition_root';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PlatformIdentification } from './platform/platform_identification';
 import type { PlatformSettings } from './platform/platform_settings';
+import type { TwitterSignIn } from './platform/twitter_sign_in';
 import type { RemoteConfigService } from './services/remote_config_service';
 
 /** The keys under which the app provides its ports, repositories and app-wide state holders. */
@@ -16,11 +20,15 @@ export const AppKeys = {
   crashReporter: providerKey<ConsoleCrashReporter>('CrashReporter'),
   platformSettings: providerKey<PlatformSettings>('PlatformSettings'),
   platformIdentification: providerKey<PlatformIdentification>('PlatformIdentification'),
+  twitterSignIn: providerKey<TwitterSignIn>('TwitterSignIn'),
   // repositories, in the order they are provided
   remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
+  authenticationRepository: providerKey<AuthenticationRepository>('AuthenticationRepository'),
+  userRepository: providerKey<UserRepository>('UserRepository'),
   inspirationRepository: providerKey<InspirationRepository>('InspirationRepository'),
   // app-wide state holders, in the order they are provided
   themeCubit: providerKey<ThemeCubit>('ThemeCubit'),
+  authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
 } as const;

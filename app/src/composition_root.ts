@@ -1,9 +1,17 @@
+import { AuthenticationRepository, FirebaseJsAuth } from '@quorvex/authentication_repository';
 import { type Provision, provide } from '@quorvex/bloc';
+import { type CloudDatabase, LocalCloudDatabase } from '@quorvex/cloud_database';
+import { FirestoreCloudDatabase } from '@quorvex/cloud_database/firestore';
 import { InspirationRepository } from '@quorvex/inspiration_repository';
+import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { getFirestore } from 'firebase/firestore';
 import { AppKeys } from './app_keys';
+import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
+import { HomeWidgetService } from './config/home_widget_services';
 import { FCM } from './config/notification_services';
+import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
 import {
@@ -12,6 +20,9 @@ import {
 } from './platform/platform_identification';
 import { BrowserPlatformSettings, type PlatformSettings } from './platform/platform_settings';
 import { BrowserPushMessaging, type PushMessaging } from './platform/push_messaging';
+import { OAuthTwitterSignIn, type TwitterSignIn } from './platform/twitter_sign_in';
+import { PopupApprovalView } from './platform/twitter_sign_in_popup';
+import type { WidgetBridge } from './platform/widget_bridge';
 import { DefaultsRemoteConfigClient } from './services/defaults_remote_config_client';
 import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
 import type { RemoteConfigClient } from './services/remote_config_port';
@@ -80,6 +91,49 @@ export function createPushMessaging(
   return new BrowserPushMessaging();
 }
 
+/** The local cloud's address in local builds. */
+export function localCloudUrl(env: ImportMetaEnv = import.meta.env): string {
+  return (env.VITE_LOCAL_CLOUD_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+}
+
+/** Firebase Authentication: the Auth emulator locally, the project's service otherwise. */
+export function createFirebaseAuth(
+  mode: BackendMode,
+  app: FirebaseApp,
+  env: ImportMetaEnv = import.meta.env,
+) {
+  return FirebaseJsAuth.create(
+    app,
+    mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined,
+  );
+}
+
+/** The document database: the local cloud's live protocol locally, Cloud Firestore otherwise. */
+export function createCloudDatabase(
+  mode: BackendMode,
+  app: FirebaseApp,
+  auth: FirebaseJsAuth,
+  env: ImportMetaEnv = import.meta.env,
+): CloudDatabase {
+  if (mode === 'firebase') return new FirestoreCloudDatabase(getFirestore(app));
+  const database = new LocalCloudDatabase({
+    url: `${localCloudUrl(env).replace(/^http/, 'ws')}/live`,
+    getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+  });
+  auth.authStateChanges().subscribe(() => database.refreshAuth());
+  return database;
+}
+
+/** Twitter's sign-in: Twitter's own API host, or the local cloud's stand-in under the same paths. */
+export function createTwitterSignIn(mode: BackendMode, env: ImportMetaEnv = import.meta.env): TwitterSignIn {
+  const apiBase = mode === 'firebase' ? 'https://api.twitter.com' : `${localCloudUrl(env)}/twitter`;
+  return new OAuthTwitterSignIn(apiBase, new PopupApprovalView());
+}
+
+export function createWidgetBridge(): WidgetBridge {
+  return new BrowserWidgetBridge();
+}
+
 /** The ports and services that exist once start-up has reached the interface. */
 export interface AppServices {
   readonly mode: BackendMode;
@@ -89,6 +143,10 @@ export interface AppServices {
   readonly remoteConfigService: RemoteConfigService;
   readonly platformIdentification: PlatformIdentification;
   readonly pushMessaging: PushMessaging;
+  readonly firebaseAuth: FirebaseJsAuth;
+  readonly cloudDatabase: CloudDatabase;
+  readonly widgetBridge: WidgetBridge;
+  readonly twitterSignIn: TwitterSignIn;
 }
 
 export interface AppServicesInput {
@@ -101,8 +159,15 @@ export interface AppServicesInput {
 export function buildAppServices(input: AppServicesInput): AppServices {
   const pushMessaging = createPushMessaging(input.mode, input.firebaseApp);
   FCM.setMessaging(pushMessaging);
+  const firebaseAuth = createFirebaseAuth(input.mode, input.firebaseApp);
+  const widgetBridge = createWidgetBridge();
+  HomeWidgetService.setBridge(widgetBridge);
   return {
     ...input,
+    firebaseAuth,
+    cloudDatabase: createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth),
+    widgetBridge,
+    twitterSignIn: createTwitterSignIn(input.mode),
     platformSettings: createPlatformSettings(),
     platformIdentification: createPlatformIdentification(input.mode),
     pushMessaging,
@@ -114,6 +179,35 @@ export function baseUrl(services: AppServices): string {
   return services.remoteConfigService.getQuorvexApiBaseurlValue();
 }
 
+const made = new WeakMap<AppServices, Map<string, unknown>>();
+
+/** One instance per app of what both the repository set and the state holders use. */
+function shared<T>(services: AppServices, name: string, make: () => T): T {
+  let instances = made.get(services);
+  if (!instances) {
+    instances = new Map();
+    made.set(services, instances);
+  }
+  if (!instances.has(name)) instances.set(name, make());
+  return instances.get(name) as T;
+}
+
+function authenticationRepository(services: AppServices): AuthenticationRepository {
+  return shared(
+    services,
+    'AuthenticationRepository',
+    () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
+  );
+}
+
+function userRepository(services: AppServices): UserRepository {
+  return shared(
+    services,
+    'UserRepository',
+    () => new UserRepository(services.cloudDatabase, baseUrl(services)),
+  );
+}
+
 /** Ports, then the repository set in its fixed order; each created on first read. */
 export function repositoryProvisions(services: AppServices): Provision[] {
   return [
@@ -122,11 +216,20 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.platformSettings, () => services.platformSettings),
     provide(AppKeys.platformIdentification, () => services.platformIdentification),
     provide(AppKeys.remoteConfigService, () => services.remoteConfigService),
+    provide(AppKeys.twitterSignIn, () => services.twitterSignIn),
+    provide(AppKeys.authenticationRepository, () => authenticationRepository(services)),
+    provide(AppKeys.userRepository, () => userRepository(services)),
     provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
   ];
 }
 
 /** The app-wide state holders in their fixed order; each created on first read. */
-export function holderProvisions(_services: AppServices): Provision[] {
-  return [provide(AppKeys.themeCubit, () => new ThemeCubit())];
+export function holderProvisions(services: AppServices): Provision[] {
+  return [
+    provide(AppKeys.themeCubit, () => new ThemeCubit()),
+    provide(
+      AppKeys.authenticationBloc,
+      () => new AuthenticationBloc(authenticationRepository(services), userRepository(services)),
+    ),
+  ];
 }

@@ -44,7 +44,7 @@ let bridge: RecordingBridge;
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
   bridge = new RecordingBridge();
-  HomeWidgetService.useBridge(bridge);
+  HomeWidgetService.setBridge(bridge);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -42,7 +42,7 @@ export class HomeWidgetService {
   private static _taps: Subscription | undefined;
 
   /** Chooses the bridge (done once by start-up). */
-  static useBridge(bridge: WidgetBridge): void {
+  static setBridge(bridge: WidgetBridge): void {
     HomeWidgetService._bridge = bridge;
   }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 
 export const routeNames = {
@@ -40,7 +41,7 @@ export const Router = {
   generateRoute(settings: RouteSettings): PageRoute {
     switch (settings.name) {
       case routeNames.authScreen:
-        return standardRoute(() => <NotAvailablePage title="sign-in" />);
+        return standardRoute(() => <AuthenticationScreen />);
       case routeNames.quickSchedulerScreen:
         return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
       case routeNames.dashboard:

@@ -1,0 +1,56 @@
+import type { UserData } from '@quorvex/user_repository';
+import { InspirationEvent } from '../../application/inspiration/inspiration_event';
+import { QueueEvent } from '../../application/queue/queue_event';
+import { HomeWidgetService } from '../../config/home_widget_services';
+import type { NavigatorState } from '../../config/navigator_services';
+import { routeNames } from '../../config/routing';
+
+/** The app-wide holders that take over a signed-in user; each is present once the build has it. */
+export interface HandOffReceivers {
+  inspirationBloc?: { add(event: InspirationEvent): void };
+  queueBloc?: { add(event: QueueEvent): void };
+  slotsRepository?: { setUpSlots(userData: UserData): Promise<void> };
+  /** Sends `startComposer` to the composer. */
+  startComposer?: () => void;
+  /** Sends `started` to the quick scheduler. */
+  startQuickScheduler?: () => void;
+}
+
+/** Where a launch of the app can come from besides the launcher: the widget and a push. */
+export interface LaunchSources {
+  initiallyLaunchedFromHomeWidget(): Promise<string | undefined>;
+  /** The push whose tap launched the app, when push messaging offers it. */
+  initialPushMessage?: () => Promise<{ data: Record<string, string> } | undefined>;
+  routeNotification?: (data: Record<string, string>) => unknown;
+}
+
+/** Handles a launch from the home-screen widget or from a push notification. */
+export async function listeners(sources: LaunchSources): Promise<void> {
+  const uri = await sources.initiallyLaunchedFromHomeWidget();
+  console.log(`Result from home widget: ${uri}`);
+  if (uri) await HomeWidgetService.backgroundCallback(uri);
+  if (!sources.initialPushMessage) return;
+  const message = await sources.initialPushMessage();
+  console.log(`From Dashboard: ${message ? JSON.stringify(message) : message}`);
+  if (message && sources.routeNotification) await sources.routeNotification(message.data);
+}
+
+/**
+ * Hands the signed-in user to the rest of the app, in this order, and then replaces the page stack
+ * with the dashboard. Failures of what is not awaited go to `onError`.
+ */
+export function handOffAuthenticatedUser(
+  userData: UserData,
+  receivers: HandOffReceivers,
+  navigator: Pick<NavigatorState, 'pushNamedAndRemoveUntil'>,
+  launch: LaunchSources,
+  onError: (error: unknown) => void,
+): void {
+  receivers.inspirationBloc?.add(InspirationEvent.start(userData));
+  receivers.queueBloc?.add(QueueEvent.addUserData(userData));
+  receivers.slotsRepository?.setUpSlots(userData).catch(onError);
+  receivers.startComposer?.();
+  receivers.startQuickScheduler?.();
+  listeners(launch).catch(onError);
+  void navigator.pushNamedAndRemoveUntil(routeNames.dashboard);
+}

@@ -1,0 +1,157 @@
+import {
+  Provider,
+  type ProviderKey,
+  provide,
+  providerKey,
+  useHolderListener,
+  useHolderState,
+  useRead,
+} from '@quorvex/bloc';
+import { useEffect, useMemo, useRef } from 'react';
+import { AppKeys } from '../../app_keys';
+import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationLoading,
+  AuthenticationSetUpView,
+  type AuthenticationState,
+  AuthenticationUnauthenticated,
+} from '../../application/authentication/authentication/authentication_state';
+import { LoginBloc } from '../../application/authentication/login/login_bloc';
+import { timezones } from '../../config/data/timezones';
+import { HomeWidgetService } from '../../config/home_widget_services';
+import { useNavigator } from '../../config/navigator_services';
+import { QuorvexIcon } from '../widgets/quorvex_icon';
+import { type HandOffReceivers, handOffAuthenticatedUser } from './authenticated_hand_off';
+import styles from './authentication.module.css';
+import { LoginScreen, loginBlocKey } from './login_screen';
+import { logoGlyph } from './login_view';
+import { CircularProgressIndicator } from './progress_indicator';
+import { SetupView } from './setup_view';
+
+const nothingProvided = providerKey<never>('NotProvided');
+
+/** Reads a provided object, or undefined when this build provides none under that key. */
+function useOptionalRead<T>(key: ProviderKey<T> | undefined): T | undefined {
+  try {
+    // biome-ignore lint/correctness/useHookAtTopLevel: called once on every render; only its refusal is caught
+    return useRead(key ?? nothingProvided) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keys of features that may not be part of this build yet, looked up by name. */
+function appKey<T>(name: string): ProviderKey<T> | undefined {
+  return (AppKeys as unknown as Record<string, ProviderKey<T> | undefined>)[name];
+}
+
+/** What the zone chooser preselects: the device's zone when the list has it, as written. */
+export function initialZone(
+  deviceZone: string,
+  zones: readonly string[],
+): { zone: string; guessed: boolean } {
+  return zones.includes(deviceZone)
+    ? { zone: deviceZone, guessed: true }
+    : { zone: 'Universal', guessed: false };
+}
+
+/** The first page: splash, sign-in, set-up, or the hand-off to the dashboard. */
+export function AuthenticationScreen() {
+  const bloc = useRead(AppKeys.authenticationBloc);
+  const authenticationRepository = useRead(AppKeys.authenticationRepository);
+  const remoteConfigService = useRead(AppKeys.remoteConfigService);
+  const twitterSignIn = useRead(AppKeys.twitterSignIn);
+  const crashReporter = useRead(AppKeys.crashReporter);
+  const navigator = useNavigator();
+  const receivers: HandOffReceivers = {
+    inspirationBloc: useOptionalRead(appKey<HandOffReceivers['inspirationBloc']>('inspirationBloc')),
+    queueBloc: useOptionalRead(appKey<HandOffReceivers['queueBloc']>('queueBloc')),
+    slotsRepository: useOptionalRead(appKey<HandOffReceivers['slotsRepository']>('slotsRepository')),
+  };
+  const latest = useRef(receivers);
+  latest.current = receivers;
+
+  // On an authenticated state the page keeps what it shows while it hands over.
+  const state = useHolderState(bloc, undefined, keepWhenAuthenticated);
+
+  useEffect(() => {
+    HomeWidgetService.attachTapReceivers({
+      getCurrentUser: () => authenticationRepository.getCurrentUser(),
+      startComposer: latest.current.startComposer,
+      startQuickScheduler: latest.current.startQuickScheduler,
+    });
+  }, [authenticationRepository]);
+
+  const handedOff = useRef(false);
+  useHolderListener(bloc, (next) => {
+    if (!(next instanceof AuthenticationAuthenticated) || handedOff.current) return;
+    handedOff.current = true;
+    handOffAuthenticatedUser(
+      next.userData,
+      latest.current,
+      navigator,
+      { initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget() },
+      (error) => crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
+    );
+  });
+
+  const loginProvisions = useMemo(
+    () => [
+      provide(
+        loginBlocKey,
+        () => new LoginBloc(authenticationRepository, remoteConfigService),
+        (loginBloc) => void loginBloc.close(),
+      ),
+    ],
+    [authenticationRepository, remoteConfigService],
+  );
+
+  if (state instanceof AuthenticationLoading) {
+    return (
+      <main className={styles.centered} aria-busy>
+        <QuorvexIcon codePoint={logoGlyph} size={48} color="var(--color-primary)" label="Quorvex logo" />
+        <div style={{ height: 16 }} />
+        <CircularProgressIndicator />
+      </main>
+    );
+  }
+  if (state instanceof AuthenticationSetUpView) return <SetUp state={state} />;
+  if (state instanceof AuthenticationUnauthenticated) {
+    return (
+      <Provider provisions={loginProvisions}>
+        <LoginScreen twitterSignIn={twitterSignIn} />
+      </Provider>
+    );
+  }
+  return (
+    <main className={styles.centered} aria-busy>
+      <CircularProgressIndicator />
+    </main>
+  );
+}
+
+function keepWhenAuthenticated(_previous: AuthenticationState, next: AuthenticationState): boolean {
+  return !(next instanceof AuthenticationAuthenticated);
+}
+
+function SetUp({ state }: { state: AuthenticationSetUpView }) {
+  const bloc = useRead(AppKeys.authenticationBloc);
+  useEffect(() => {
+    console.log(`Timezone From Auth: ${state.timezone}`);
+  }, [state]);
+  const { zone, guessed } = initialZone(state.timezone, timezones);
+  return (
+    <SetupView
+      // A new set-up state starts the form afresh.
+      key={`${state.timezone}|${state.email ?? ''}`}
+      email={state.email}
+      timezones={timezones}
+      selectedTimezone={zone}
+      guessed={guessed}
+      onReady={({ timezone, email, followQuorvex }) =>
+        bloc.add(AuthenticationEvent.updateTimeZone(timezone, email, followQuorvex))
+      }
+    />
+  );
+}
