@@ -142,7 +142,7 @@ describe('live queries', () => {
     },
   ])('refuses to follow $name', async ({ who, watch }) => {
     cloud.store.set('users', 'bob', { uid: 'bob' });
-    const result = record(watch(connect(who)));
+    const result = record<unknown>(watch(connect(who)));
     await vi.waitFor(() => expect(result.errors).toHaveLength(1));
     expect(result.errors[0]).toMatchObject({ code: 'permission-denied' });
     expect(result.values).toEqual([]);
