@@ -30,7 +30,7 @@ export {
   ReplyToTweetInfoModel,
   type ReplyToTweetInfoModelFields,
 } from './models/post_model';
-export { SingleDaySlotModel } from './models/single_day_slot_model';
+export { SingleDaySlotModel, type SingleDaySlotModelFields } from './models/single_day_slot_model';
 export { SlotListModel, type SlotListModelFields } from './models/slot_list_model';
 export { type SlotJson, SlotModel, type SlotModelFields } from './models/slot_model';
 export {
@@ -41,3 +41,11 @@ export {
   type TweetModelFields,
 } from './models/tweet_model';
 export { UserTimeModel } from './models/user_time_model';
+export {
+  ScheduleError,
+  SLOT_DAYS,
+  type SlotsPostsSource,
+  SlotsRepository,
+  type SlotsRepositoryOptions,
+  type SlotsUserData,
+} from './slots_repository';

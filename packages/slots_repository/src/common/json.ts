@@ -26,19 +26,64 @@ export function asMap(value: unknown, key = 'value'): JsonMap {
   return value as JsonMap;
 }
 
-export function optInt(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
+/** The empty list that records share, so reading many records allocates no empty arrays. */
+export const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+// Readers of one value under `key`: null and absent read as undefined, any other wrong type fails.
+
+export function intValue(key: string, value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new JsonTypeError(key, 'an integer', value);
   return value;
 }
 
-export function optBool(map: JsonMap, key: string): boolean | undefined {
-  const value = map[key];
+export function boolValue(key: string, value: unknown): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new JsonTypeError(key, 'a bool', value);
   return value;
+}
+
+export function stringValue(key: string, value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'a string', value);
+  return value;
+}
+
+export function stringListValue(key: string, value: unknown): readonly string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'an array', value);
+  if (value.length === 0) return EMPTY_LIST;
+  for (const item of value) {
+    if (typeof item !== 'string') throw new JsonTypeError(key, 'an array of strings', value);
+  }
+  return Object.freeze(value.slice()) as readonly string[];
+}
+
+export function objectValue<T>(key: string, value: unknown, read: (map: JsonMap) => T): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  return read(asMap(value, key));
+}
+
+export function listValue<T>(
+  key: string,
+  value: unknown,
+  read: (map: JsonMap) => T,
+): readonly T[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'an array', value);
+  if (value.length === 0) return EMPTY_LIST;
+  const list = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) list[i] = read(asMap(value[i], key));
+  return Object.freeze(list);
+}
+
+export function optInt(map: JsonMap, key: string): number | undefined {
+  return intValue(key, map[key]);
+}
+
+export function optBool(map: JsonMap, key: string): boolean | undefined {
+  return boolValue(key, map[key]);
 }
 
 export function reqBool(map: JsonMap, key: string): boolean {
@@ -48,32 +93,19 @@ export function reqBool(map: JsonMap, key: string): boolean {
 }
 
 export function optString(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonTypeError(key, 'a string', value);
-  return value;
+  return stringValue(key, map[key]);
 }
 
-export function optStringList(map: JsonMap, key: string): string[] | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, 'an array', value);
-  for (const item of value)
-    if (typeof item !== 'string') throw new JsonTypeError(key, 'an array of strings', value);
-  return value.slice() as string[];
+export function optStringList(map: JsonMap, key: string): readonly string[] | undefined {
+  return stringListValue(key, map[key]);
 }
 
 export function optObject<T>(map: JsonMap, key: string, read: (map: JsonMap) => T): T | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  return read(asMap(value, key));
+  return objectValue(key, map[key], read);
 }
 
-export function optList<T>(map: JsonMap, key: string, read: (map: JsonMap) => T): T[] | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, 'an array', value);
-  return value.map((item) => read(asMap(item, key)));
+export function optList<T>(map: JsonMap, key: string, read: (map: JsonMap) => T): readonly T[] | undefined {
+  return listValue(key, map[key], read);
 }
 
 /** Writes an optional value as JSON: absent becomes null. */

@@ -2,6 +2,8 @@ import { UserTimeModel } from '../models/user_time_model';
 import { MAPPING_TIME_ZONES } from './mapping_zones';
 import { ZonedDateTime, ZoneLocation } from './zoned_date_time';
 
+const MS_PER_DAY = 86_400_000;
+
 /** Where the current instant comes from; tests fix it. */
 export type Clock = () => number;
 
@@ -16,6 +18,7 @@ export function stripSeconds(dateTime: ZonedDateTime, location: ZoneLocation): Z
   if (dateTime.zone.equals(location)) {
     // Same zone: keep the offset, so a time in a repeated hour stays in its own half of it.
     const within = dateTime.second * 1000 + dateTime.millisecond;
+    if (within === 0 && dateTime.microsecond === 0) return dateTime;
     return ZonedDateTime.fromMillis(dateTime.millis - within, location);
   }
   return ZonedDateTime.fromCalendar(
@@ -38,5 +41,7 @@ export function getTimes(location: ZoneLocation, clock: Clock = Date.now): [Zone
 export async function setupTime(timezone: string, clock: Clock = Date.now): Promise<UserTimeModel> {
   const location = resolveLocation(timezone);
   const [now, today] = getTimes(location, clock);
+  // Offsets of the whole queue window, looked up once here instead of per slot and per post.
+  location.prepare(today.millis - 2 * MS_PER_DAY, today.millis + 368 * MS_PER_DAY);
   return new UserTimeModel({ location, now, today });
 }

@@ -176,7 +176,6 @@ function civilFromDays(days: number): [number, number, number] {
  */
 export class ZonedDateTime {
   private _offset: number | undefined;
-  private _luxon: DateTime | undefined;
 
   private constructor(
     /** Milliseconds since the epoch. */
@@ -339,11 +338,9 @@ export class ZonedDateTime {
     return new Date(this.millis);
   }
 
-  /** This date-time as a luxon DateTime in the same zone (made on first request). */
+  /** This date-time as a luxon DateTime in the same zone, made when asked. */
   toLuxon(): DateTime {
-    if (this._luxon === undefined)
-      this._luxon = DateTime.fromMillis(this.millis, { zone: this.zone.luxonZone });
-    return this._luxon;
+    return DateTime.fromMillis(this.millis, { zone: this.zone.luxonZone });
   }
 
   /** Formats by a luxon pattern such as "EEEE, d MMMM" or "HH:mm". */

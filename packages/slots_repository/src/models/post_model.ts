@@ -1,18 +1,22 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type Fields } from '@quorvex/bloc';
 import { DbTimestamp, type FieldMap } from '@quorvex/cloud_database';
 import {
   asMap,
+  boolValue,
+  EMPTY_LIST,
+  intValue,
   type JsonMap,
   type JsonObject,
   JsonTypeError,
+  listValue,
+  objectValue,
   optBool,
   optInt,
-  optList,
-  optObject,
   optString,
   optStringList,
   orNull,
-  reqBool,
+  stringListValue,
+  stringValue,
 } from '../common/json';
 import { ZonedDateTime, type ZoneLocation } from '../common/zoned_date_time';
 import { type TweetJson, TweetModel } from './tweet_model';
@@ -307,13 +311,6 @@ export interface PostJson {
   autoDM: JsonObject | null;
 }
 
-function optTimestamp(map: FieldMap, key: string, location: ZoneLocation): ZonedDateTime | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!(value instanceof DbTimestamp)) throw new JsonTypeError(key, 'a database timestamp', value);
-  return ZonedDateTime.fromMillis(value.millis, location);
-}
-
 /** One scheduled publication: a tweet or a thread, its posting time and its extras. */
 export class PostModel extends Data {
   readonly autoplug: AutoPlug | undefined;
@@ -380,9 +377,9 @@ export class PostModel extends Data {
     this.shareOnInstagram = fields.shareOnInstagram;
     this.source = fields.source;
     this.time = fields.time;
-    this.tweetIds = fields.tweetIds ?? [];
+    this.tweetIds = fields.tweetIds ?? EMPTY_LIST;
     this.tweetMetricsUpdatedAt = fields.tweetMetricsUpdatedAt;
-    this.tweets = fields.tweets ?? [];
+    this.tweets = fields.tweets ?? EMPTY_LIST;
     this.facebook = fields.facebook;
     this.clonedFromPost = fields.clonedFromPost;
     this.tweetsCount = fields.tweetsCount ?? 0;
@@ -391,47 +388,14 @@ export class PostModel extends Data {
     this.postId = fields.postId;
   }
 
-  private static fieldsOf(map: JsonMap): PostModelFields {
-    return {
-      autoplug: optObject(map, 'autoplug', AutoPlug.fromJson),
-      conditionRetweetConditions: optObject(
-        map,
-        'conditionalRetweetsConditions',
-        ConditionRetweetConditions.fromJson,
-      ),
-      deleted: optBool(map, 'deleted'),
-      favoriteCountOfTheFirstTweet: optInt(map, 'favoriteCountOfTheFirstTweet'),
-      ghostWritingRefusal: optString(map, 'ghostwritingRefusal'),
-      ghostWritingStatus: optString(map, 'ghostwritingStatus'),
-      impressionsCountOfTheFirstTweet: optInt(map, 'impressionsCountOfTheFirstTweet'),
-      instagramCaption: optString(map, 'instagramCaption'),
-      isCloned: optBool(map, 'isCloned'),
-      isFavorite: optBool(map, 'isFavorite'),
-      isRecurrentPost: optBool(map, 'isRecurrentPost'),
-      linkedIn: optObject(map, 'linkedIn', LinkedInModel.fromJson),
-      postNow: optBool(map, 'postNow'),
-      profileClicksCountOfTheFirstTweet: optInt(map, 'profileClicksCountOfTheFirstTweet'),
-      quoteshotText: optString(map, 'quoteshotText'),
-      replyCountOfTheFirstTweet: optInt(map, 'replyCountOfTheFirstTweet'),
-      replyToTweetId: optString(map, 'replyToTweetId'),
-      replyToTweetInfo: optObject(map, 'replyToTweetInfo', ReplyToTweetInfoModel.fromJson),
-      retweetCountOfTheFirstTweet: optInt(map, 'retweetCountOfTheFirstTweet'),
-      scheduled: reqBool(map, 'scheduled'),
-      shareOnInstagram: optBool(map, 'shareOnInstagram'),
-      source: optString(map, 'source'),
-      tweetIds: optStringList(map, 'tweetIds'),
-      tweets: optList(map, 'tweets', TweetModel.fromJson),
-      facebook: optObject(map, 'facebook', FacebookModel.fromJson),
-      clonedFromPost: optBool(map, 'clonedFromPost'),
-      tweetsCount: optInt(map, 'tweetsCount'),
-      type: optString(map, 'type'),
-      autoDM: optObject(map, 'autoDM', AutoDM.fromJson),
-    };
+  // Through the constructor: much cheaper than a generic copy for a record of this many fields.
+  override copyWith(patch: Partial<Fields<this>>): this {
+    return new PostModel({ ...this, ...patch } as PostModelFields) as this;
   }
 
   /** Reads the JSON form; fails on a value of the wrong type or without a bool "scheduled". */
   static fromJson(json: unknown): PostModel {
-    return new PostModel(PostModel.fieldsOf(asMap(json, 'post')));
+    return new PostModel(readPostFields(asMap(json, 'post'), undefined));
   }
 
   /**
@@ -439,16 +403,16 @@ export class PostModel extends Data {
    * `location`, the document id as `postId`. Fails without a "created_at" timestamp.
    */
   static fromFirestore(documentId: string, data: FieldMap, location: ZoneLocation): PostModel {
-    const map = asMap(data, 'document');
-    const fields = PostModel.fieldsOf(map);
-    const createdAt = optTimestamp(data, 'created_at', location);
-    if (createdAt === undefined)
-      throw new JsonTypeError('created_at', 'a database timestamp', data.created_at);
-    fields.time = optTimestamp(data, 'time', location);
-    fields.createdAt = createdAt;
-    fields.tweetMetricsUpdatedAt = optTimestamp(data, 'tweetMetricsUpdatedAt', location);
+    const fields = readPostFields(asMap(data, 'document'), location);
     fields.postId = documentId;
     return new PostModel(fields);
+  }
+
+  /** This post with another posting time. */
+  withTime(time: ZonedDateTime | undefined): PostModel {
+    const copy = new PostModel(this);
+    (copy as { time: ZonedDateTime | undefined }).time = time;
+    return copy;
   }
 
   /** The JSON form; never holds `createdAt`, `time`, `tweetMetricsUpdatedAt` or `postId`. */
@@ -487,4 +451,161 @@ export class PostModel extends Data {
       autoDM: this.autoDM ? this.autoDM.toJson() : null,
     };
   }
+}
+
+type MutablePostFields = { -readonly [K in keyof PostModelFields]: PostModelFields[K] };
+
+function timestampValue(key: string, value: unknown, location: ZoneLocation): ZonedDateTime | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!(value instanceof DbTimestamp)) throw new JsonTypeError(key, 'a database timestamp', value);
+  return ZonedDateTime.fromMillis(value.millis, location);
+}
+
+/**
+ * The fields of a post map. Walks the keys the map holds rather than looking up every known key, since a
+ * stored post carries only a few of them; with `location` the database-only fields are read too.
+ */
+function readPostFields(map: JsonMap, location: ZoneLocation | undefined): MutablePostFields {
+  // Every key present from the start, so all field objects share one shape.
+  const f: MutablePostFields = {
+    autoplug: undefined,
+    conditionRetweetConditions: undefined,
+    createdAt: undefined,
+    deleted: undefined,
+    favoriteCountOfTheFirstTweet: undefined,
+    ghostWritingRefusal: undefined,
+    ghostWritingStatus: undefined,
+    impressionsCountOfTheFirstTweet: undefined,
+    instagramCaption: undefined,
+    isCloned: undefined,
+    isFavorite: undefined,
+    isRecurrentPost: undefined,
+    linkedIn: undefined,
+    postNow: undefined,
+    profileClicksCountOfTheFirstTweet: undefined,
+    quoteshotText: undefined,
+    replyCountOfTheFirstTweet: undefined,
+    replyToTweetId: undefined,
+    replyToTweetInfo: undefined,
+    retweetCountOfTheFirstTweet: undefined,
+    scheduled: undefined as unknown as boolean,
+    shareOnInstagram: undefined,
+    source: undefined,
+    time: undefined,
+    tweetIds: undefined,
+    tweetMetricsUpdatedAt: undefined,
+    tweets: undefined,
+    facebook: undefined,
+    clonedFromPost: undefined,
+    tweetsCount: undefined,
+    type: undefined,
+    autoDM: undefined,
+    postId: undefined,
+  };
+  for (const key in map) {
+    const v = map[key];
+    switch (key) {
+      case 'autoplug':
+        f.autoplug = objectValue(key, v, AutoPlug.fromJson);
+        break;
+      case 'conditionalRetweetsConditions':
+        f.conditionRetweetConditions = objectValue(key, v, ConditionRetweetConditions.fromJson);
+        break;
+      case 'deleted':
+        f.deleted = boolValue(key, v);
+        break;
+      case 'favoriteCountOfTheFirstTweet':
+        f.favoriteCountOfTheFirstTweet = intValue(key, v);
+        break;
+      case 'ghostwritingRefusal':
+        f.ghostWritingRefusal = stringValue(key, v);
+        break;
+      case 'ghostwritingStatus':
+        f.ghostWritingStatus = stringValue(key, v);
+        break;
+      case 'impressionsCountOfTheFirstTweet':
+        f.impressionsCountOfTheFirstTweet = intValue(key, v);
+        break;
+      case 'instagramCaption':
+        f.instagramCaption = stringValue(key, v);
+        break;
+      case 'isCloned':
+        f.isCloned = boolValue(key, v);
+        break;
+      case 'isFavorite':
+        f.isFavorite = boolValue(key, v);
+        break;
+      case 'isRecurrentPost':
+        f.isRecurrentPost = boolValue(key, v);
+        break;
+      case 'linkedIn':
+        f.linkedIn = objectValue(key, v, LinkedInModel.fromJson);
+        break;
+      case 'postNow':
+        f.postNow = boolValue(key, v);
+        break;
+      case 'profileClicksCountOfTheFirstTweet':
+        f.profileClicksCountOfTheFirstTweet = intValue(key, v);
+        break;
+      case 'quoteshotText':
+        f.quoteshotText = stringValue(key, v);
+        break;
+      case 'replyCountOfTheFirstTweet':
+        f.replyCountOfTheFirstTweet = intValue(key, v);
+        break;
+      case 'replyToTweetId':
+        f.replyToTweetId = stringValue(key, v);
+        break;
+      case 'replyToTweetInfo':
+        f.replyToTweetInfo = objectValue(key, v, ReplyToTweetInfoModel.fromJson);
+        break;
+      case 'retweetCountOfTheFirstTweet':
+        f.retweetCountOfTheFirstTweet = intValue(key, v);
+        break;
+      case 'scheduled':
+        f.scheduled = v as boolean;
+        break;
+      case 'shareOnInstagram':
+        f.shareOnInstagram = boolValue(key, v);
+        break;
+      case 'source':
+        f.source = stringValue(key, v);
+        break;
+      case 'tweetIds':
+        f.tweetIds = stringListValue(key, v);
+        break;
+      case 'tweets':
+        f.tweets = listValue(key, v, TweetModel.fromJson);
+        break;
+      case 'facebook':
+        f.facebook = objectValue(key, v, FacebookModel.fromJson);
+        break;
+      case 'clonedFromPost':
+        f.clonedFromPost = boolValue(key, v);
+        break;
+      case 'tweetsCount':
+        f.tweetsCount = intValue(key, v);
+        break;
+      case 'type':
+        f.type = stringValue(key, v);
+        break;
+      case 'autoDM':
+        f.autoDM = objectValue(key, v, AutoDM.fromJson);
+        break;
+      case 'time':
+        if (location) f.time = timestampValue(key, v, location);
+        break;
+      case 'created_at':
+        if (location) f.createdAt = timestampValue(key, v, location);
+        break;
+      case 'tweetMetricsUpdatedAt':
+        if (location) f.tweetMetricsUpdatedAt = timestampValue(key, v, location);
+        break;
+    }
+  }
+  if (typeof f.scheduled !== 'boolean') throw new JsonTypeError('scheduled', 'a bool', map.scheduled);
+  if (location && f.createdAt === undefined) {
+    throw new JsonTypeError('created_at', 'a database timestamp', map.created_at);
+  }
+  return f;
 }

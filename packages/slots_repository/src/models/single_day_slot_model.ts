@@ -1,6 +1,12 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type Fields } from '@quorvex/bloc';
 import type { ZonedDateTime } from '../common/zoned_date_time';
 import type { SlotModel } from './slot_model';
+
+export interface SingleDaySlotModelFields {
+  slots: readonly SlotModel[];
+  numberOfSlotsInCurrentDay: number;
+  currentDate: ZonedDateTime;
+}
 
 /** The slots of one day, earliest first. */
 export class SingleDaySlotModel extends Data {
@@ -19,5 +25,8 @@ export class SingleDaySlotModel extends Data {
     this.slots = fields.slots;
     this.numberOfSlotsInCurrentDay = fields.numberOfSlotsInCurrentDay;
     this.currentDate = fields.currentDate;
+  }
+  override copyWith(patch: Partial<Fields<this>>): this {
+    return new SingleDaySlotModel({ ...this, ...patch } as SingleDaySlotModelFields) as this;
   }
 }

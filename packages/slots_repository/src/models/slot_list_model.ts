@@ -1,4 +1,4 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type Fields } from '@quorvex/bloc';
 import type { ZonedDateTime } from '../common/zoned_date_time';
 import type { SingleDaySlotModel } from './single_day_slot_model';
 
@@ -36,5 +36,8 @@ export class SlotListModel extends Data {
     this.today = fields.today;
     this.nextAvailableSlot = fields.nextAvailableSlot;
     this.userId = fields.userId;
+  }
+  override copyWith(patch: Partial<Fields<this>>): this {
+    return new SlotListModel({ ...this, ...patch } as SlotListModelFields) as this;
   }
 }

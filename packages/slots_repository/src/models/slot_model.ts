@@ -1,4 +1,4 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type Fields } from '@quorvex/bloc';
 import { CustomDateTimeConverter } from '../common/custom_time_converter';
 import { asMap, JsonTypeError, optObject, reqBool } from '../common/json';
 import type { ZonedDateTime } from '../common/zoned_date_time';
@@ -36,6 +36,9 @@ export class SlotModel extends Data {
     this.isInstagram = fields.isInstagram;
     this.isLinkedIn = fields.isLinkedIn;
     this.post = fields.post;
+  }
+  override copyWith(patch: Partial<Fields<this>>): this {
+    return new SlotModel({ ...this, ...patch } as SlotModelFields) as this;
   }
 
   /** A slot with none of the three kinds. */

@@ -1,5 +1,5 @@
 import { Data } from '@quorvex/bloc';
-import { asMap, type JsonMap, optBool, optInt, optList, optString } from '../common/json';
+import { asMap, EMPTY_LIST, type JsonMap, optBool, optInt, optList, optString } from '../common/json';
 
 export interface MediaModelFields {
   altText?: string;
@@ -75,21 +75,12 @@ export class TweetModel extends Data {
     this.published = fields.published ?? false;
     this.retweetCount = fields.retweetCount ?? 0;
     this.text = fields.text ?? '';
-    this.media = fields.media ?? [];
+    this.media = fields.media ?? EMPTY_LIST;
     this.tweetId = fields.tweetId ?? '';
   }
 
   static fromJson(json: unknown): TweetModel {
-    const map: JsonMap = asMap(json, 'tweet');
-    return new TweetModel({
-      count: optInt(map, 'count'),
-      favoriteCount: optInt(map, 'favoriteCount'),
-      published: optBool(map, 'published'),
-      retweetCount: optInt(map, 'retweetCount'),
-      text: optString(map, 'status'),
-      media: optList(map, 'media', MediaModel.fromJson),
-      tweetId: optString(map, 'tweetId'),
-    });
+    return new TweetModel(new TweetJsonFields(asMap(json, 'tweet')));
   }
 
   toJson(): TweetJson {
@@ -102,5 +93,31 @@ export class TweetModel extends Data {
       media: this.media.map((m) => m.toJson()),
       tweetId: this.tweetId,
     };
+  }
+}
+
+// Reads each field straight from the map when the constructor asks, so no field object is built per tweet.
+class TweetJsonFields implements TweetModelFields {
+  constructor(private readonly _map: JsonMap) {}
+  get count() {
+    return optInt(this._map, 'count');
+  }
+  get favoriteCount() {
+    return optInt(this._map, 'favoriteCount');
+  }
+  get published() {
+    return optBool(this._map, 'published');
+  }
+  get retweetCount() {
+    return optInt(this._map, 'retweetCount');
+  }
+  get text() {
+    return optString(this._map, 'status');
+  }
+  get media() {
+    return optList(this._map, 'media', MediaModel.fromJson);
+  }
+  get tweetId() {
+    return optString(this._map, 'tweetId');
   }
 }

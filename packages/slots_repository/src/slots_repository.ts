@@ -1,0 +1,366 @@
+import type { QueryDocument } from '@quorvex/cloud_database';
+import { map, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { JsonObject } from './common/json';
+import { type Clock, setupTime, stripSeconds } from './common/setup_time';
+import { ZonedDateTime } from './common/zoned_date_time';
+import { PostModel } from './models/post_model';
+import { SingleDaySlotModel } from './models/single_day_slot_model';
+import { SlotListModel } from './models/slot_list_model';
+import { SlotModel } from './models/slot_model';
+import type { TweetJson } from './models/tweet_model';
+import type { UserTimeModel } from './models/user_time_model';
+
+/** The number of days the queue holds, day 0 being the set-up day. */
+export const SLOT_DAYS = 365;
+
+/** What the slots need of the posts repository. */
+export interface SlotsPostsSource {
+  /** The user's queued posts from `startTime` on, earliest first, live. */
+  fetchUserPosts(startTime: ZonedDateTime, userId: string): Observable<QueryDocument[]>;
+  updateTweet(
+    autoDM: JsonObject | undefined,
+    autoplug: JsonObject | undefined,
+    facebook: JsonObject | undefined,
+    instagramCaption: string | undefined,
+    isFavorite: boolean,
+    linkedIn: JsonObject | undefined,
+    postId: string,
+    postNow: boolean,
+    time: string | undefined,
+    quoteshotText: string | undefined,
+    shareOnInstagram: boolean | undefined,
+    tweets: TweetJson[],
+    userId: string,
+    idToken: string,
+  ): Promise<void>;
+}
+
+/** The fields of the user record that the slots are built from. */
+export interface SlotsUserData {
+  readonly uid?: string | null;
+  readonly timezone?: string | null;
+  readonly schedule?: readonly string[] | null;
+}
+
+export interface SlotsRepositoryOptions {
+  /** Where the current instant comes from (tests fix it). */
+  clock?: Clock;
+  /** Receives failures nobody waits for: unreadable deliveries and errors of the live query. */
+  onError?: (error: unknown) => void;
+}
+
+/** Raised when the user record cannot give slots (no zone, no id, a short or unreadable schedule). */
+export class ScheduleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ScheduleError';
+  }
+}
+
+interface ScheduleEntry {
+  readonly hour: number;
+  readonly minute: number;
+  readonly isEvergreen: boolean;
+  readonly isInstagram: boolean;
+  readonly isLinkedIn: boolean;
+}
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function readNumber(piece: string | undefined, entry: string): number {
+  if (piece === undefined || !DECIMAL.test(piece)) {
+    throw new ScheduleError(`The schedule entry "${entry}" is not a time of day`);
+  }
+  return Math.trunc(Number(piece));
+}
+
+/** The entries of one day string, in the order written. */
+function parseDay(dayString: string): ScheduleEntry[] {
+  const entries: ScheduleEntry[] = [];
+  for (const entry of dayString.split(',')) {
+    if (entry === '') continue;
+    const pieces = entry
+      .replaceAll(':evergreen', '')
+      .replaceAll(':instagram', '')
+      .replaceAll(':linkedin', '')
+      .split(':');
+    entries.push({
+      hour: readNumber(pieces[0], entry),
+      minute: readNumber(pieces[1], entry),
+      isEvergreen: entry.includes(':evergreen'),
+      isInstagram: entry.includes(':instagram'),
+      isLinkedIn: entry.includes(':linkedin'),
+    });
+  }
+  return entries;
+}
+
+function checkedSchedule(userData: SlotsUserData): readonly string[] {
+  const schedule = userData.schedule;
+  if (!Array.isArray(schedule)) throw new ScheduleError('The user record has no schedule');
+  if (schedule.length < 7) throw new ScheduleError('The schedule has fewer than seven days');
+  for (const day of schedule)
+    if (typeof day !== 'string') throw new ScheduleError('A schedule day is not a text');
+  return schedule;
+}
+
+function byTime(a: SlotModel, b: SlotModel): number {
+  return a.time.compareTo(b.time);
+}
+
+/**
+ * Turns the user's weekly schedule into the slots of the next 365 days in the user's zone and keeps them
+ * filled with the user's queued posts, publishing a new list after every change.
+ */
+export class SlotsRepository {
+  private _userData: SlotsUserData | undefined;
+  private _userTimeModel: UserTimeModel | undefined;
+  private readonly _slots = new ReplaySubject<SlotListModel>(1);
+  private _latest: SlotListModel | undefined;
+  private _subscription: Subscription | undefined;
+  // Bumped by every set-up, so a set-up overtaken by a newer one never subscribes or publishes.
+  private _generation = 0;
+  private readonly _clock: Clock;
+  private readonly _onError: (error: unknown) => void;
+  private _parsedFor: readonly string[] | undefined;
+  private _parsed: ScheduleEntry[][] = [];
+
+  /** Every list published, the latest one at once to a new listener. */
+  readonly slots: Observable<SlotListModel> = this._slots.asObservable();
+  /** The next free slot's time of every list published, the latest one at once to a new listener. */
+  readonly nextAvailableSlot: Observable<ZonedDateTime> = this._slots.pipe(
+    map((list) => list.nextAvailableSlot),
+  );
+
+  constructor(
+    private readonly _postsRepository: SlotsPostsSource,
+    options: SlotsRepositoryOptions = {},
+  ) {
+    this._clock = options.clock ?? Date.now;
+    this._onError =
+      options.onError ??
+      ((error) => {
+        queueMicrotask(() => {
+          throw error;
+        });
+      });
+  }
+
+  get userTimeModel(): UserTimeModel {
+    if (!this._userTimeModel) throw new Error('The slots are not set up yet');
+    return this._userTimeModel;
+  }
+
+  private get userData(): SlotsUserData {
+    if (!this._userData) throw new Error('The slots are not set up yet');
+    return this._userData;
+  }
+
+  /** The user's zone name in its IANA form, such as Europe/Paris. */
+  get locationName(): string {
+    return this.userTimeModel.location.name;
+  }
+
+  /** The list published last, if any. */
+  get currentSlots(): SlotListModel | undefined {
+    return this._latest;
+  }
+
+  /** Stores the user record, sets up the zone, builds the slots and starts filling them. */
+  async setUpSlots(userData: SlotsUserData): Promise<void> {
+    const generation = ++this._generation;
+    this.stopFilling();
+    this._userData = userData;
+    const timezone = userData.timezone;
+    if (typeof timezone !== 'string' || timezone === '')
+      throw new ScheduleError('The user record has no time zone');
+    const userTimeModel = await setupTime(timezone, this._clock);
+    if (generation !== this._generation) return;
+    this._userTimeModel = userTimeModel;
+    await this.fillSlots();
+  }
+
+  /** A new list of all 365 days with empty slots, from the stored user record and zone. */
+  buildSlots(): SlotListModel {
+    const userData = this.userData;
+    const { now, today } = this.userTimeModel;
+    if (typeof userData.uid !== 'string') throw new ScheduleError('The user record has no user id');
+    const days: SingleDaySlotModel[] = new Array(SLOT_DAYS);
+    for (let i = 0; i < SLOT_DAYS; i++) days[i] = this.buildSingleSlot(i, userData, today);
+    return new SlotListModel({
+      days,
+      slotsUserHas: SLOT_DAYS,
+      systemTimezone: userData.timezone ?? '',
+      now,
+      today,
+      nextAvailableSlot: now,
+      userId: userData.uid,
+    });
+  }
+
+  /** The slots of day `i` counted from `today`, in `today`'s zone, earliest first. */
+  buildSingleSlot(i: number, userData: SlotsUserData, today: ZonedDateTime): SingleDaySlotModel {
+    const zone = today.zone;
+    const year = today.year;
+    const month = today.month;
+    const day = today.day + i;
+    const entries = this.entriesOf(userData)[(today.weekday + i) % 7];
+    const slots: SlotModel[] = new Array(entries.length);
+    for (let k = 0; k < entries.length; k++) {
+      const entry = entries[k];
+      slots[k] = new SlotModel({
+        time: ZonedDateTime.fromCalendar(zone, year, month, day, entry.hour, entry.minute),
+        isEvergreen: entry.isEvergreen,
+        isInstagram: entry.isInstagram,
+        isLinkedIn: entry.isLinkedIn,
+      });
+    }
+    slots.sort(byTime);
+    return new SingleDaySlotModel({
+      slots: Object.freeze(slots),
+      numberOfSlotsInCurrentDay: entries.length,
+      currentDate: ZonedDateTime.fromCalendar(zone, year, month, day),
+    });
+  }
+
+  // The schedule is read once per record, not once per day.
+  private entriesOf(userData: SlotsUserData): ScheduleEntry[][] {
+    const schedule = checkedSchedule(userData);
+    if (this._parsedFor !== schedule) {
+      const parsed = schedule.slice(0, 7).map(parseDay);
+      this._parsedFor = schedule;
+      this._parsed = parsed;
+    }
+    return this._parsed;
+  }
+
+  /** Builds the set-up list and follows the user's queued posts; completes once the subscription stands. */
+  async fillSlots(): Promise<void> {
+    const setUpList = this.buildSlots();
+    const { location, now } = this.userTimeModel;
+    this.stopFilling();
+    const generation = this._generation;
+    this._subscription = this._postsRepository.fetchUserPosts(now, setUpList.userId).subscribe({
+      next: (documents) => {
+        if (generation !== this._generation) return;
+        let list: SlotListModel;
+        try {
+          list = this.fill(setUpList, documents, location);
+        } catch (error) {
+          this._onError(error);
+          return;
+        }
+        this._latest = list;
+        this._slots.next(list);
+      },
+      error: (error) => {
+        if (generation === this._generation) this._onError(error);
+      },
+    });
+  }
+
+  private stopFilling(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+  }
+
+  /** One delivery: the set-up list with the delivered posts placed, past slots of day 0 dropped. */
+  private fill(
+    setUpList: SlotListModel,
+    documents: readonly QueryDocument[],
+    location: UserTimeModel['location'],
+  ): SlotListModel {
+    const posts: PostModel[] = new Array(documents.length);
+    for (let i = 0; i < documents.length; i++) {
+      const document = documents[i];
+      posts[i] = PostModel.fromFirestore(document.id, document.data, location);
+    }
+
+    // Days are shared with the set-up list until a post touches them; published days are never changed.
+    const days = setUpList.days.slice();
+    const touched = new Map<number, SlotModel[]>();
+    const firstDay = setUpList.today.epochDay;
+    for (const post of posts) {
+      if (post.time === undefined) continue;
+      const time = stripSeconds(post.time, location);
+      const d = time.epochDay - firstDay;
+      // Only the set-up day and the 364 after it have a list.
+      if (d < 0 || d >= days.length) continue;
+      const placed = time === post.time ? post : post.withTime(time);
+      let slots = touched.get(d);
+      if (slots === undefined) {
+        slots = days[d].slots.slice();
+        touched.set(d, slots);
+      }
+      const at = time.millis;
+      let matched = false;
+      for (let k = 0; k < slots.length; k++) {
+        const slot = slots[k];
+        if (slot.time.millis === at && slot.time.microsecond === 0) {
+          slots[k] = new SlotModel({
+            time: slot.time,
+            isEvergreen: slot.isEvergreen,
+            isInstagram: slot.isInstagram,
+            isLinkedIn: slot.isLinkedIn,
+            post: placed,
+          });
+          matched = true;
+        }
+      }
+      if (!matched) {
+        let k = slots.length;
+        while (k > 0 && slots[k - 1].time.millis > at) k--;
+        slots.splice(
+          k,
+          0,
+          new SlotModel({ time, isEvergreen: false, isInstagram: false, isLinkedIn: false, post: placed }),
+        );
+      }
+    }
+    for (const [d, slots] of touched) days[d] = days[d].copyWith({ slots: Object.freeze(slots) });
+
+    const current = this._clock();
+    const today = days[0];
+    if (today !== undefined && today.slots.length > 0 && today.slots[0].time.millis < current) {
+      days[0] = today.copyWith({
+        slots: Object.freeze(today.slots.filter((slot) => slot.time.millis >= current)),
+      });
+    }
+
+    let next: ZonedDateTime | undefined;
+    for (let d = 0; d < days.length && next === undefined; d++) {
+      for (const slot of days[d].slots) {
+        if (slot.post === undefined && slot.isRegular) {
+          next = slot.time;
+          break;
+        }
+      }
+    }
+    return setUpList.copyWith({
+      days,
+      nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
+    });
+  }
+
+  /** Sends the editable fields of `post` to the backend; fails before sending when the post has no id. */
+  async updateTweet(post: PostModel, postNow: boolean, userId: string, idToken: string): Promise<void> {
+    const postId = post.postId;
+    if (postId === undefined || postId === '') throw new Error('The post has no id');
+    await this._postsRepository.updateTweet(
+      post.autoDM?.toJson(),
+      post.autoplug?.toJson(),
+      post.facebook?.toJson(),
+      post.instagramCaption,
+      post.isFavorite,
+      post.linkedIn?.toJson(),
+      postId,
+      postNow,
+      post.time?.toUtcIso8601String(),
+      post.quoteshotText,
+      post.shareOnInstagram,
+      post.tweets.map((tweet) => tweet.toJson()),
+      userId,
+      idToken,
+    );
+  }
+}
