@@ -1,6 +1,8 @@
 import type { AuthenticationRepository } from '@quorvex/authentication_repository';
 import { providerKey } from '@quorvex/bloc';
 import type { InspirationRepository } from '@quorvex/inspiration_repository';
+import type { PostsRepository } from '@quorvex/posts_repository';
+import type { SlotsRepository } from '@quorvex/slots_repository';
 import type { UserRepository } from '@quorvex/user_repository';
 import type { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
@@ -26,6 +28,8 @@ export const AppKeys = {
   authenticationRepository: providerKey<AuthenticationRepository>('AuthenticationRepository'),
   userRepository: providerKey<UserRepository>('UserRepository'),
   inspirationRepository: providerKey<InspirationRepository>('InspirationRepository'),
+  postsRepository: providerKey<PostsRepository>('PostsRepository'),
+  slotsRepository: providerKey<SlotsRepository>('SlotsRepository'),
   // app-wide state holders, in the order they are provided
   themeCubit: providerKey<ThemeCubit>('ThemeCubit'),
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),

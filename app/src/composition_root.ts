@@ -3,11 +3,14 @@ import { type Provision, provide } from '@quorvex/bloc';
 import { type CloudDatabase, LocalCloudDatabase } from '@quorvex/cloud_database';
 import { FirestoreCloudDatabase } from '@quorvex/cloud_database/firestore';
 import { InspirationRepository } from '@quorvex/inspiration_repository';
+import { PostsRepository } from '@quorvex/posts_repository';
+import { SlotsRepository } from '@quorvex/slots_repository';
 import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { AppKeys } from './app_keys';
 import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import { QueueBloc } from './application/queue/queue_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { FCM } from './config/notification_services';
@@ -208,6 +211,25 @@ function userRepository(services: AppServices): UserRepository {
   );
 }
 
+function postsRepository(services: AppServices): PostsRepository {
+  return shared(
+    services,
+    'PostsRepository',
+    () => new PostsRepository(services.cloudDatabase, baseUrl(services)),
+  );
+}
+
+function slotsRepository(services: AppServices): SlotsRepository {
+  return shared(
+    services,
+    'SlotsRepository',
+    () =>
+      new SlotsRepository(postsRepository(services), {
+        onError: (error) => services.crashReporter.recordError(error),
+      }),
+  );
+}
+
 /** Ports, then the repository set in its fixed order; each created on first read. */
 export function repositoryProvisions(services: AppServices): Provision[] {
   return [
@@ -220,6 +242,8 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.authenticationRepository, () => authenticationRepository(services)),
     provide(AppKeys.userRepository, () => userRepository(services)),
     provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
+    provide(AppKeys.postsRepository, () => postsRepository(services)),
+    provide(AppKeys.slotsRepository, () => slotsRepository(services)),
   ];
 }
 
@@ -230,6 +254,19 @@ export function holderProvisions(services: AppServices): Provision[] {
     provide(
       AppKeys.authenticationBloc,
       () => new AuthenticationBloc(authenticationRepository(services), userRepository(services)),
+    ),
+    provide(
+      AppKeys.queueBloc,
+      () =>
+        new QueueBloc(
+          authenticationRepository(services),
+          postsRepository(services),
+          slotsRepository(services),
+          {
+            homeWidget: HomeWidgetService,
+            crashReporter: services.crashReporter,
+          },
+        ),
     ),
   ];
 }
