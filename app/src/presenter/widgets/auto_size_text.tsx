@@ -57,7 +57,9 @@ export function AutoSizeText({ text, style, textAlign = 'start', className, boxS
   const probe = useRef<HTMLSpanElement>(null);
   const shown = useRef<HTMLParagraphElement>(null);
   const userScale = useTextScale();
-  const [layout, setLayout] = useState<{ fontSize: number; overflows: boolean } | null>(null);
+  const [layout, setLayout] = useState<{ fontSize: number; overflows: boolean; boxHeight: number } | null>(
+    null,
+  );
 
   const measure = useCallback(() => {
     const boxElement = box.current;
@@ -86,10 +88,14 @@ export function AutoSizeText({ text, style, textAlign = 'start', className, boxS
     const fontSize = searchFontSize(styleSize, userScale, fits);
     const final = sizeAt(fontSize);
     const overflows = final.height > available.height || final.width > available.width;
+    const boxHeight = available.height;
     setLayout((previous) =>
-      previous && previous.fontSize === fontSize && previous.overflows === overflows
+      previous &&
+      previous.fontSize === fontSize &&
+      previous.overflows === overflows &&
+      previous.boxHeight === boxHeight
         ? previous
-        : { fontSize, overflows },
+        : { fontSize, overflows, boxHeight },
     );
   }, [style?.fontSize, userScale]);
 
@@ -113,9 +119,11 @@ export function AutoSizeText({ text, style, textAlign = 'start', className, boxS
     lineHeight: style?.lineHeight ?? 'normal',
     margin: 0,
   };
-  const fade = layout?.overflows
-    ? `linear-gradient(to bottom, #000 calc(100% - ${layout.fontSize * 1.2}px), transparent 100%)`
-    : undefined;
+  // The text fades out over its last visible line, at the box's edge.
+  const fade =
+    layout?.overflows && Number.isFinite(layout.boxHeight)
+      ? `linear-gradient(to bottom, #000 ${Math.max(0, layout.boxHeight - layout.fontSize * 1.2)}px, transparent ${layout.boxHeight}px)`
+      : undefined;
 
   return (
     <div
@@ -130,8 +138,6 @@ export function AutoSizeText({ text, style, textAlign = 'start', className, boxS
         overflow: 'hidden',
         minWidth: 0,
         ...boxStyle,
-        maskImage: fade,
-        WebkitMaskImage: fade,
       }}
     >
       <span
@@ -156,6 +162,8 @@ export function AutoSizeText({ text, style, textAlign = 'start', className, boxS
           ...textStyle,
           fontSize: layout ? `${layout.fontSize}px` : undefined,
           visibility: layout ? 'visible' : 'hidden',
+          maskImage: fade,
+          WebkitMaskImage: fade,
         }}
       >
         {text}

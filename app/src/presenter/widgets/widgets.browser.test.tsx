@@ -55,10 +55,10 @@ describe('AutoSizeText in real layout', () => {
 
   it('draws a text too long even at 12 at 12 and fades it out at the edge', async () => {
     const text = 'A text far too long to fit even at the smallest size. '.repeat(6);
-    const { size, box } = await fitted(text, 20, 1, 160, 40);
+    const { size, box, shown } = await fitted(text, 20, 1, 160, 40);
     expect(size).toBe(12);
     expect(box.dataset.overflow).toBe('fade');
-    expect(getComputedStyle(box).maskImage).toContain('linear-gradient');
+    expect(getComputedStyle(shown).maskImage).toMatch(/linear-gradient\(.*40px\)/);
   });
 
   it('raises a style of 10 to 12 before fitting', async () => {
