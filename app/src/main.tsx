@@ -8,6 +8,7 @@ import './config/themes.css';
 import { createRoot } from 'react-dom/client';
 import { backendMode, createCrashReporter } from './composition_root';
 import { ErrorBoundary, Root, wantsGallery } from './main_app';
+import { handBackTwitterCallback } from './platform/twitter_callback_page';
 import { runStartUp, type StartUpContext, startUpSteps } from './start_up';
 
 function startInterface(context: StartUpContext): void {
@@ -38,6 +39,8 @@ function showStartFailure(): void {
 }
 
 export async function main(): Promise<void> {
+  // The Twitter sign-in pop-up, back at the callback address: it hands over and closes.
+  if (handBackTwitterCallback(window)) return;
   const crashReporter = createCrashReporter();
   if (import.meta.env.VITE_BACKEND !== 'firebase') {
     const devPanel = await import('./dev_panel');

@@ -7,7 +7,9 @@ import { TWITTER_CALLBACK_CHANNEL, TWITTER_CALLBACK_MESSAGE } from './twitter_si
  */
 export function handBackTwitterCallback(win: Window = window): boolean {
   const query = new URLSearchParams(win.location.search);
-  if (!query.has('oauth_token') || !(query.has('oauth_verifier') || query.has('denied'))) return false;
+  // Twitter answers "?oauth_token=…&oauth_verifier=…", or "?denied=…" when the user refuses.
+  const answered = (query.has('oauth_token') && query.has('oauth_verifier')) || query.has('denied');
+  if (!answered) return false;
   const message = { type: TWITTER_CALLBACK_MESSAGE, search: win.location.search };
   win.history.replaceState(null, '', win.location.pathname);
   try {
