@@ -1,5 +1,6 @@
 import { AuthenticationStatus, type AuthUser } from '@quorvex/authentication_repository';
 import { setStateHolderErrorSink } from '@quorvex/bloc';
+import { UserData } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeWidgetData } from '../../../config/home_widget_services';
@@ -21,17 +22,8 @@ const makeUser = (uid: string, email: string | null = `${uid}@example.com`): Aut
   getIdToken: async () => `id-token-${uid}`,
 });
 
-/** Identity-compared like the real user record. */
-class Doc implements AuthenticationUserData {
-  constructor(
-    readonly timezone?: string,
-    readonly username = 'ada_l',
-    readonly followersDiffSincePreviousDay = 5,
-  ) {}
-  equals(other: unknown) {
-    return other === this;
-  }
-}
+const doc = (timezone?: string, username = 'ada_l', followersDiffSincePreviousDay = 5) =>
+  new UserData({ timezone, username, followersDiffSincePreviousDay });
 
 function deferred() {
   let resolve: () => void = () => undefined;
@@ -124,8 +116,8 @@ describe('AuthenticationBloc', () => {
     world.doc('u1').next(null);
     await vi.waitFor(() => expect(world.created).toEqual(['u1']));
     // Snapshots wait for the one before: nothing is decided while the account is being created.
-    world.doc('u1').next(new Doc());
-    world.doc('u1').next(new Doc());
+    world.doc('u1').next(doc());
+    world.doc('u1').next(doc());
     await settle();
     expect(states).toEqual([]);
 
@@ -133,7 +125,7 @@ describe('AuthenticationBloc', () => {
     await vi.waitFor(() =>
       expect(states).toEqual([AuthenticationState.setUpView('Europe/Paris', 'u1@example.com')]),
     );
-    const complete = new Doc('Europe/Paris', 'ada_l', -3);
+    const complete = doc('Europe/Paris', 'ada_l', -3);
     world.doc('u1').next(complete);
     await vi.waitFor(() => expect(states).toHaveLength(2));
     expect(states[1]).toEqual(AuthenticationState.authenticated(complete));
@@ -145,15 +137,15 @@ describe('AuthenticationBloc', () => {
   it('a set-up for an account without an email carries no email', async () => {
     world.signIn(makeUser('u1', null));
     await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
-    world.doc('u1').next(new Doc());
+    world.doc('u1').next(doc());
     await vi.waitFor(() => expect(states).toEqual([AuthenticationState.setUpView('Europe/Paris')]));
   });
 
   it('a returning user with a zone goes straight to authenticated, again on every snapshot', async () => {
     world.signIn(makeUser('u1'));
     await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
-    const first = new Doc('Asia/Tokyo');
-    const second = new Doc('Asia/Tokyo');
+    const first = doc('Asia/Tokyo');
+    const second = doc('Asia/Tokyo');
     world.doc('u1').next(first);
     world.doc('u1').next(second);
     await vi.waitFor(() => expect(states).toHaveLength(2));
@@ -196,9 +188,9 @@ describe('AuthenticationBloc', () => {
     world.signIn(makeUser('u2'));
     await vi.waitFor(() => expect(world.documents.has('u2')).toBe(true));
 
-    world.doc('u1').next(new Doc('Europe/Rome', 'old'));
+    world.doc('u1').next(doc('Europe/Rome', 'old'));
     world.doc('u1').error(new Error('gone'));
-    const mine = new Doc('Asia/Tokyo', 'new');
+    const mine = doc('Asia/Tokyo', 'new');
     world.doc('u2').next(mine);
     await vi.waitFor(() => expect(states).toHaveLength(2));
     await settle();

@@ -1,13 +1,10 @@
 import type { AuthenticationStatus, AuthUser } from '@quorvex/authentication_repository';
+import type { UserData } from '@quorvex/user_repository';
 import type { Observable } from 'rxjs';
 import type { HomeWidgetData } from '../../../config/home_widget_services';
 
-/** What the sign-in decision reads of the user's document (the user record fits this shape). */
-export interface AuthenticationUserData {
-  readonly timezone?: string | null;
-  readonly username?: string | null;
-  readonly followersDiffSincePreviousDay?: number | null;
-}
+/** The user's document as the user repository reads it. */
+export type AuthenticationUserData = UserData;
 
 export interface AuthenticationAccounts {
   readonly status: Observable<AuthenticationStatus>;
@@ -17,9 +14,9 @@ export interface AuthenticationAccounts {
   logOut(): void;
 }
 
-export interface AuthenticationUserDocuments<U extends AuthenticationUserData = AuthenticationUserData> {
+export interface AuthenticationUserDocuments {
   /** The user's document, live; null or undefined while it does not exist. */
-  fetchUserData(uid: string): Observable<U | null | undefined>;
+  fetchUserData(uid: string): Observable<UserData | null | undefined>;
   setUpUser(
     email: string,
     timezone: string,
