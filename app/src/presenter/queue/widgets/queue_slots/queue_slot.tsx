@@ -1,6 +1,6 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
 import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
@@ -34,6 +34,7 @@ export interface QueueDragData {
 }
 
 const formChange = { duration: 0.4, ease: 'easeIn' } as const;
+const noFormChange = { duration: 0 } as const;
 
 /** One slot of the queue: its head, and its post's tweets when it shows one. */
 export function QueueSlot(props: QueueSlotProps) {
@@ -49,6 +50,7 @@ export function QueueSlot(props: QueueSlotProps) {
     disabled: !draggable,
   });
   const hovered = placeholder && drop.isOver && drop.active !== null;
+  const transition = useReducedMotion() ? noFormChange : formChange;
 
   const setNode = (node: HTMLElement | null) => {
     drop.setNodeRef(node);
@@ -65,7 +67,7 @@ export function QueueSlot(props: QueueSlotProps) {
             initial={{ scale: 0 }}
             animate={{ scale: 1 }}
             exit={{ scale: 0 }}
-            transition={formChange}
+            transition={transition}
           >
             {/* biome-ignore lint/a11y/useSemanticElements: a card holding its own buttons, not a form group */}
             <div
@@ -99,7 +101,7 @@ export function QueueSlot(props: QueueSlotProps) {
             initial={{ scale: 0 }}
             animate={{ scale: 1 }}
             exit={{ scale: 0 }}
-            transition={formChange}
+            transition={transition}
           >
             <TappableCard setNode={drop.setNodeRef} onTap={props.onTap} placeholder={placeholder}>
               <QueueSlotContent {...props} hovered={hovered} />
