@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import type { RefObject } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BrowserPlatformSettings } from '../platform/platform_settings';
+import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import { Navigator, type NavigatorState, type PageRoute, standardRoute } from './navigator_services';
-import { Router, routeNames } from './routing';
+import { CenteredTextPage, Router, routeNames } from './routing';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -12,24 +13,25 @@ beforeAll(() => {
 
 describe('Router.generateRoute', () => {
   it.each([
-    [routeNames.authScreen, 'standard'],
-    [routeNames.quickSchedulerScreen, 'standard'],
-    [routeNames.dashboard, 'standard'],
-    [routeNames.notificationScreen, 'slideFromRight'],
-  ] as const)('routes %s with the %s transition to its own page', (name, transition) => {
+    [routeNames.authScreen, 'standard', AuthenticationScreen],
+    [routeNames.quickSchedulerScreen, 'standard', undefined],
+    [routeNames.dashboard, 'standard', undefined],
+    [routeNames.notificationScreen, 'slideFromRight', undefined],
+  ] as const)('routes %s with the %s transition to its own page', (name, transition, screenType) => {
     const route = Router.generateRoute({ name });
     expect(route.transition).toBe(transition);
     expect(route.maintainState).toBe(true);
     expect(route.fullscreenDialog).toBe(false);
-    render(<>{route.build()}</>);
-    expect(screen.queryByText(/No route defined for/)).toBeNull();
+    const page = route.build() as ReactElement;
+    expect(page.type).not.toBe(CenteredTextPage);
+    if (screenType) expect(page.type).toBe(screenType);
   });
 
-  it.each(['/inspirationScreen', '/queueScreen', '/nowhere'])('gives %j the fallback page', (name) => {
+  it.each(['/inspirationScreen', '/queueScreen', '/nowhere', ''])('gives %j the fallback page', (name) => {
     const route = Router.generateRoute({ name });
     expect(route.transition).toBe('standard');
-    render(<>{route.build()}</>);
-    expect(screen.getByText(`No route defined for ${name}`)).toBeTruthy();
+    const { container } = render(<div>{route.build()}</div>);
+    expect(container.textContent).toBe(`No route defined for ${name}`);
   });
 });
 
