@@ -67,25 +67,25 @@ interface Entry {
 
 /** The "ease" curve. */
 const ease = [0.25, 0.1, 0.25, 1] as const;
+/** The "ease" curve run backwards in time, as a popped page retraces its entry. */
+const easeBackwards = [0.75, 0, 0.75, 0.9] as const;
 
 function transitionProps(transition: PageTransition, reducedMotion: boolean, isFirst: boolean) {
   if (reducedMotion || isFirst) {
     return { initial: false as const, animate: { x: 0, y: 0, opacity: 1 }, exit: { opacity: 1 } };
   }
   if (transition === 'slideFromRight') {
-    const timing = { duration: 0.5, ease };
     return {
       initial: { x: '100%' },
-      animate: { x: 0, transition: timing },
-      exit: { x: '100%', transition: timing },
+      animate: { x: 0, transition: { duration: 0.5, ease } },
+      exit: { x: '100%', transition: { duration: 0.5, ease: easeBackwards } },
     };
   }
   // The phone platform's usual page motion: a short rise and fade.
-  const timing = { duration: 0.3, ease: [0.2, 0, 0, 1] as const };
   return {
     initial: { y: '8%', opacity: 0 },
-    animate: { y: 0, opacity: 1, transition: timing },
-    exit: { y: '8%', opacity: 0, transition: { duration: 0.2, ease: [0.4, 0, 1, 1] as const } },
+    animate: { y: 0, opacity: 1, transition: { duration: 0.3, ease: [0.2, 0, 0, 1] as const } },
+    exit: { y: '8%', opacity: 0, transition: { duration: 0.3, ease: [1, 0, 0.8, 1] as const } },
   };
 }
 
