@@ -4,7 +4,13 @@ import type { ReactElement, RefObject } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BrowserPlatformSettings } from '../platform/platform_settings';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
-import { Navigator, type NavigatorState, type PageRoute, standardRoute } from './navigator_services';
+import {
+  Navigator,
+  type NavigatorState,
+  type PageRoute,
+  pageMotion,
+  standardRoute,
+} from './navigator_services';
 import { CenteredTextPage, Router, routeNames } from './routing';
 
 beforeAll(() => {
@@ -32,6 +38,26 @@ describe('Router.generateRoute', () => {
     expect(route.transition).toBe('standard');
     const { container } = render(<div>{route.build()}</div>);
     expect(container.textContent).toBe(`No route defined for ${name}`);
+  });
+});
+
+describe('page motion', () => {
+  it('slides the notification list in from the right over 500 ms on the ease curve, and back the same way', () => {
+    const motion = pageMotion('slideFromRight', false, false);
+    expect(motion.initial).toEqual({ x: '100%' });
+    expect(motion.animate).toEqual({ x: 0, transition: { duration: 0.5, ease: [0.25, 0.1, 0.25, 1] } });
+    // The ease curve mirrored in time: a popped page retraces its entry.
+    expect(motion.exit).toEqual({ x: '100%', transition: { duration: 0.5, ease: [0.75, 0, 0.75, 0.9] } });
+  });
+
+  it.each([
+    ['reduced motion', 'slideFromRight', true, false],
+    ['reduced motion', 'standard', true, false],
+    ['the first page', 'standard', false, true],
+  ] as const)('does not animate with %s (%s)', (_case, transition, reduced, first) => {
+    const motion = pageMotion(transition, reduced, first);
+    expect(motion.initial).toBe(false);
+    expect(motion.exit).toEqual({ opacity: 1 });
   });
 });
 

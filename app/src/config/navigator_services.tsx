@@ -70,7 +70,7 @@ const ease = [0.25, 0.1, 0.25, 1] as const;
 /** The "ease" curve run backwards in time, as a popped page retraces its entry. */
 const easeBackwards = [0.75, 0, 0.75, 0.9] as const;
 
-function transitionProps(transition: PageTransition, reducedMotion: boolean, isFirst: boolean) {
+export function pageMotion(transition: PageTransition, reducedMotion: boolean, isFirst: boolean) {
   if (reducedMotion || isFirst) {
     return { initial: false as const, animate: { x: 0, y: 0, opacity: 1 }, exit: { opacity: 1 } };
   }
@@ -185,7 +185,7 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
                   overflow: 'auto',
                   background: 'var(--color-page-background)',
                 }}
-                {...transitionProps(entry.route.transition, reducedMotion, entry.id === firstId.current)}
+                {...pageMotion(entry.route.transition, reducedMotion, entry.id === firstId.current)}
               >
                 {entry.element}
               </motion.div>
