@@ -24,7 +24,7 @@ import { useNavigator } from '../../config/navigator_services';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { type HandOffReceivers, handOffAuthenticatedUser } from './authenticated_hand_off';
 import styles from './authentication.module.css';
-import { LoginScreen, loginBlocKey } from './login_screen';
+import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
 import { logoGlyph } from './login_view';
 import { CircularProgressIndicator } from './progress_indicator';
 import { SetupView } from './setup_view';
@@ -100,8 +100,13 @@ export function AuthenticationScreen() {
     () => [
       provide(
         loginBlocKey,
-        () => new LoginBloc(authenticationRepository, remoteConfigService),
-        (loginBloc) => void loginBloc.close(),
+        () => {
+          const loginBloc = new LoginBloc(authenticationRepository, remoteConfigService);
+          // Outcomes are told even when they arrive after the sign-in page has given way.
+          loginBloc.stream.subscribe(showLoginOutcome);
+          return loginBloc;
+        },
+        (loginBloc) => void loginBloc.closeWhenSettled(),
       ),
     ],
     [authenticationRepository, remoteConfigService],

@@ -1,4 +1,4 @@
-import { providerKey, useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
+import { providerKey, useHolderState, useRead } from '@quorvex/bloc';
 import { useEffect, useRef } from 'react';
 import type { LoginBloc } from '../../application/authentication/login/login_bloc';
 import { LoginEvent } from '../../application/authentication/login/login_event';
@@ -17,15 +17,16 @@ export const loginBlocKey = providerKey<LoginBloc>('LoginBloc');
 
 export const loggedInMessage = "You're logged in Now!";
 
-/** The sign-in page: runs Twitter's sign-in when asked and reports the outcome. */
+/** Shows the outcome of a Firebase sign-in as a toast; other states show nothing extra. */
+export function showLoginOutcome(state: LoginState): void {
+  if (state instanceof ErrorView) showToast(null, state.message, ToastType.error);
+  else if (state instanceof LoginSuccess) showToast(null, loggedInMessage, ToastType.success);
+}
+
+/** The sign-in page: runs Twitter's sign-in when asked (its outcomes are told by `showLoginOutcome`). */
 export function LoginScreen({ twitterSignIn }: { twitterSignIn: TwitterSignIn }) {
   const bloc = useRead(loginBlocKey);
   const state = useHolderState(bloc);
-
-  useHolderListener(bloc, (next) => {
-    if (next instanceof ErrorView) showToast(null, next.message, ToastType.error);
-    else if (next instanceof LoginSuccess) showToast(null, loggedInMessage, ToastType.success);
-  });
 
   // Each twitterLoginView state starts exactly one sign-in, however often the page renders.
   const started = useRef<LoginState | null>(null);

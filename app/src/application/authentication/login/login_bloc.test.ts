@@ -99,6 +99,19 @@ describe('LoginBloc', () => {
     ]);
   });
 
+  it('closing while the Firebase sign-in runs still reports its outcome first', async () => {
+    let resolveLogIn: () => void = () => undefined;
+    const world = setUp(() => new Promise<void>((resolve) => (resolveLogIn = resolve)));
+    bloc = world.bloc;
+    bloc.add(LoginEvent.firebaseSignInEvent('tok', 'sec'));
+    await vi.waitFor(() => expect(world.calls).toHaveLength(1));
+    const closing = bloc.closeWhenSettled();
+    resolveLogIn();
+    await closing;
+    expect(world.states).toEqual([LoginState.loginSuccess(world.loader)]);
+    expect(bloc.isClosed).toBe(true);
+  });
+
   it('never shows the tokens or the client secret in its text forms', () => {
     const loader = new Loader();
     const text = `${LoginEvent.firebaseSignInEvent('tok-123', 'sec-456')} ${twitterView(loader)}`;

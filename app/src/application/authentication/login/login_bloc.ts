@@ -23,6 +23,8 @@ export const loginErrorMessage = 'Something Went Wrong. Try Again!';
 
 /** The two-stage sign-in: Twitter's own sign-in, then Firebase with Twitter's tokens. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  private readonly _signIns = new Set<Promise<void>>();
+
   constructor(
     private readonly authenticationRepository: LoginAccounts,
     private readonly remoteConfigService: TwitterAppSettings,
@@ -52,14 +54,28 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit: Emitter<LoginState>,
   ): Promise<void> {
     this.loader.enableLoading();
-    try {
-      await this.authenticationRepository.logIn(event.tokenKey, event.secretKey);
-      emit(LoginState.loginSuccess(this.loader));
-    } catch {
-      emit(LoginState.errorView(loginErrorMessage, this.loader));
-    } finally {
-      this.loader.disableLoading();
-    }
+    const signIn = (async () => {
+      try {
+        await this.authenticationRepository.logIn(event.tokenKey, event.secretKey);
+        emit(LoginState.loginSuccess(this.loader));
+      } catch {
+        emit(LoginState.errorView(loginErrorMessage, this.loader));
+      } finally {
+        this.loader.disableLoading();
+      }
+    })();
+    this._signIns.add(signIn);
+    await signIn;
+    this._signIns.delete(signIn);
+  }
+
+  /**
+   * Closes once no Firebase sign-in is running: the page may give way (to the new user's set-up)
+   * before its sign-in has reported, and the outcome must still reach the listeners.
+   */
+  async closeWhenSettled(): Promise<void> {
+    while (this._signIns.size > 0) await Promise.all(this._signIns);
+    await this.close();
   }
 
   /** A sign-in without tokens returns to the first view, so the next press starts a new one. */
