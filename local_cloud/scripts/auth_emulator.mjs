@@ -93,9 +93,14 @@ export async function startAuthEmulator({
     if (existsSync(join(dataDir, 'firebase-export-metadata.json'))) args.push('--import', dataDir);
     args.push('--export-on-exit', dataDir);
   }
+  // The emulator suite finds its hub (which does the export on exit) through a file named after the
+  // project in the temporary folder; a folder of its own keeps other emulators of the same project
+  // on this machine from answering instead.
+  const tmp = join(workDir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const child = spawn(process.execPath, args, {
     cwd: workDir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', CI: process.env.CI ?? '' },
+    env: { ...process.env, TMPDIR: tmp, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', CI: process.env.CI ?? '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so a terminal's Ctrl-C reaches it once, through `stop`.
     detached: true,
