@@ -1,24 +1,40 @@
 import type { FirebaseApp } from 'firebase/app';
-import { fetchAndActivate, getRemoteConfig, getString, type RemoteConfig } from 'firebase/remote-config';
+import type { RemoteConfig } from 'firebase/remote-config';
 import type { RemoteConfigClient } from './remote_config_port';
 
-/** Remote Config of a real Firebase project; the SDK's own fetch timeout and interval apply. */
-export class FirebaseRemoteConfigClient implements RemoteConfigClient {
-  private readonly remoteConfig: RemoteConfig;
+type RemoteConfigSdk = typeof import('firebase/remote-config');
 
-  constructor(app: FirebaseApp) {
-    this.remoteConfig = getRemoteConfig(app);
-  }
+/**
+ * Remote Config of a real Firebase project; the SDK's own fetch timeout and interval apply. The SDK
+ * is loaded on first use so that it stays out of the first screen's code.
+ */
+export class FirebaseRemoteConfigClient implements RemoteConfigClient {
+  private loaded: { sdk: RemoteConfigSdk; remoteConfig: RemoteConfig } | undefined;
+  private defaults: Record<string, string> = {};
+
+  constructor(private readonly app: FirebaseApp) {}
 
   async setDefaults(defaults: Readonly<Record<string, string>>): Promise<void> {
-    this.remoteConfig.defaultConfig = { ...defaults };
+    this.defaults = { ...defaults };
+    const { remoteConfig } = await this.load();
+    remoteConfig.defaultConfig = { ...defaults };
   }
 
-  fetchAndActivate(): Promise<boolean> {
-    return fetchAndActivate(this.remoteConfig);
+  async fetchAndActivate(): Promise<boolean> {
+    const { sdk, remoteConfig } = await this.load();
+    return sdk.fetchAndActivate(remoteConfig);
   }
 
   getString(key: string): string {
-    return getString(this.remoteConfig, key);
+    if (!this.loaded) return this.defaults[key] ?? '';
+    return this.loaded.sdk.getString(this.loaded.remoteConfig, key);
+  }
+
+  private async load(): Promise<{ sdk: RemoteConfigSdk; remoteConfig: RemoteConfig }> {
+    if (!this.loaded) {
+      const sdk = await import('firebase/remote-config');
+      this.loaded = { sdk, remoteConfig: sdk.getRemoteConfig(this.app) };
+    }
+    return this.loaded;
   }
 }
