@@ -10,6 +10,7 @@ import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { AppKeys } from './app_keys';
 import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
@@ -211,6 +212,10 @@ function userRepository(services: AppServices): UserRepository {
   );
 }
 
+function inspirationRepository(services: AppServices): InspirationRepository {
+  return shared(services, 'InspirationRepository', () => new InspirationRepository(baseUrl(services)));
+}
+
 function postsRepository(services: AppServices): PostsRepository {
   return shared(
     services,
@@ -241,7 +246,7 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.twitterSignIn, () => services.twitterSignIn),
     provide(AppKeys.authenticationRepository, () => authenticationRepository(services)),
     provide(AppKeys.userRepository, () => userRepository(services)),
-    provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
+    provide(AppKeys.inspirationRepository, () => inspirationRepository(services)),
     provide(AppKeys.postsRepository, () => postsRepository(services)),
     provide(AppKeys.slotsRepository, () => slotsRepository(services)),
   ];
@@ -254,6 +259,10 @@ export function holderProvisions(services: AppServices): Provision[] {
     provide(
       AppKeys.authenticationBloc,
       () => new AuthenticationBloc(authenticationRepository(services), userRepository(services)),
+    ),
+    provide(
+      AppKeys.inspirationBloc,
+      () => new InspirationBloc(authenticationRepository(services), inspirationRepository(services)),
     ),
     provide(
       AppKeys.queueBloc,

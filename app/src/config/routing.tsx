@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { DashboardScreen } from '../presenter/dashboard/dashboard_screen';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 
 export const routeNames = {
@@ -45,7 +46,7 @@ export const Router = {
       case routeNames.quickSchedulerScreen:
         return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
       case routeNames.dashboard:
-        return standardRoute(() => <NotAvailablePage title="dashboard" />);
+        return standardRoute(() => <DashboardScreen />);
       case routeNames.notificationScreen:
         return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
       default:
