@@ -65,7 +65,9 @@ describe('timezones', () => {
   });
 
   it('puts America/Port-au-Prince before America/Port of_Spain', () => {
-    expect(timezones.indexOf('America/Port-au-Prince')).toBeLessThan(timezones.indexOf('America/Port of_Spain'));
+    expect(timezones.indexOf('America/Port-au-Prince')).toBeLessThan(
+      timezones.indexOf('America/Port of_Spain'),
+    );
   });
 
   it('resolves every listed name, after mapping and the space rule, in the engine zone data', () => {
