@@ -18,6 +18,8 @@ import { FCM } from './config/notification_services';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
+import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
+import { LocalRemoteConfigClient } from './platform/local/local_remote_config_client';
 import {
   BrowserPlatformIdentification,
   type PlatformIdentification,
@@ -27,7 +29,6 @@ import { BrowserPushMessaging, type PushMessaging } from './platform/push_messag
 import { OAuthTwitterSignIn, type TwitterSignIn } from './platform/twitter_sign_in';
 import { PopupApprovalView } from './platform/twitter_sign_in_popup';
 import type { WidgetBridge } from './platform/widget_bridge';
-import { DefaultsRemoteConfigClient } from './services/defaults_remote_config_client';
 import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
 import type { RemoteConfigClient } from './services/remote_config_port';
 import type { RemoteConfigService } from './services/remote_config_service';
@@ -71,10 +72,13 @@ export function firebaseOptions(mode: BackendMode, env: ImportMetaEnv = import.m
   return options;
 }
 
-export function createRemoteConfigClient(mode: BackendMode, app: FirebaseApp): RemoteConfigClient {
+export function createRemoteConfigClient(
+  mode: BackendMode,
+  app: FirebaseApp,
+  env: ImportMetaEnv = import.meta.env,
+): RemoteConfigClient {
   if (mode === 'firebase') return new FirebaseRemoteConfigClient(app);
-  // No local remote-config source is wired in yet: the defaults stay in force.
-  return new DefaultsRemoteConfigClient();
+  return new LocalRemoteConfigClient(localCloudUrl(env));
 }
 
 export function createPlatformSettings(): PlatformSettings {
@@ -128,6 +132,13 @@ export function createCloudDatabase(
   return database;
 }
 
+/** Pushes while the app runs: over the local cloud's live connection in local builds (none otherwise). */
+export function createPushChannel(mode: BackendMode, database: CloudDatabase): PushChannel | undefined {
+  return mode === 'local' && database instanceof LocalCloudDatabase
+    ? new LocalPushChannel(database)
+    : undefined;
+}
+
 /** Twitter's sign-in: Twitter's own API host, or the local cloud's stand-in under the same paths. */
 export function createTwitterSignIn(mode: BackendMode, env: ImportMetaEnv = import.meta.env): TwitterSignIn {
   const apiBase = mode === 'firebase' ? 'https://api.twitter.com' : `${localCloudUrl(env)}/twitter`;
@@ -149,6 +160,8 @@ export interface AppServices {
   readonly pushMessaging: PushMessaging;
   readonly firebaseAuth: FirebaseJsAuth;
   readonly cloudDatabase: CloudDatabase;
+  /** Where pushes arrive in local builds. */
+  readonly pushChannel: PushChannel | undefined;
   readonly widgetBridge: WidgetBridge;
   readonly twitterSignIn: TwitterSignIn;
 }
@@ -166,10 +179,12 @@ export function buildAppServices(input: AppServicesInput): AppServices {
   const firebaseAuth = createFirebaseAuth(input.mode, input.firebaseApp);
   const widgetBridge = createWidgetBridge();
   HomeWidgetService.setBridge(widgetBridge);
+  const cloudDatabase = createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth);
   return {
     ...input,
     firebaseAuth,
-    cloudDatabase: createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth),
+    cloudDatabase,
+    pushChannel: createPushChannel(input.mode, cloudDatabase),
     widgetBridge,
     twitterSignIn: createTwitterSignIn(input.mode),
     platformSettings: createPlatformSettings(),
