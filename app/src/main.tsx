@@ -5,27 +5,18 @@ import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import './config/fonts.css';
 import './config/themes.css';
-import { createRoot } from 'react-dom/client';
 import { backendMode, createCrashReporter } from './composition_root';
-import { ErrorBoundary, Root, wantsGallery } from './main_app';
+import { mountApp } from './main_app';
 import { handBackTwitterCallback } from './platform/twitter_callback_page';
 import { runStartUp, type StartUpContext, startUpSteps } from './start_up';
 
 function startInterface(context: StartUpContext): void {
   const services = context.services!;
-  const report = (error: unknown, info: { componentStack?: string }) =>
-    (context.frameworkErrorSink ?? services.crashReporter.recordFrameworkError.bind(services.crashReporter))(
-      error,
-      info.componentStack,
-    );
-  createRoot(document.getElementById('root')!, {
-    onUncaughtError: report,
-    onCaughtError: report,
-    onRecoverableError: report,
-  }).render(
-    <ErrorBoundary>
-      <Root services={services} gallery={wantsGallery(services.mode)} />
-    </ErrorBoundary>,
+  mountApp(
+    document.getElementById('root')!,
+    services,
+    context.frameworkErrorSink ??
+      ((error, stack) => services.crashReporter.recordFrameworkError(error, stack)),
   );
 }
 

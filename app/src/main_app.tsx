@@ -1,14 +1,6 @@
 import { Provider, useHolderState, useRead } from '@quorvex/bloc';
-import {
-  Component,
-  type ErrorInfo,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { createRoot, type Root as ReactDomRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
 import { ThemeContext } from './application/theme/theme_context';
@@ -25,6 +17,7 @@ import { Router } from './config/routing';
 import { SizeConfig } from './config/size_config';
 import { applyTheme } from './config/themes';
 import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
+import { ErrorBoundary } from './presenter/widgets/error_boundary';
 
 /** Measures the screen on every layout change and provides the repository set around `MainApp`. */
 export function Root({
@@ -122,24 +115,29 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
   );
 }
 
-/** Keeps a render error from blanking the whole app; React reports it to the crash reporter. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** Where React's own errors go: render errors caught by a boundary, uncaught ones, recoverable ones. */
+export type FrameworkErrorSink = (error: unknown, componentStack?: string) => void;
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(_error: Error, _info: ErrorInfo): void {
-    // Reporting happens in the root's onCaughtError, which sees every boundary.
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--text-body-large-color)' }}>
-        Something went wrong on this screen.
-      </div>
-    );
-  }
+/** Starts the interface in `container`, with every React error handed to `onFrameworkError`. */
+export function mountApp(
+  container: HTMLElement,
+  services: AppServices,
+  onFrameworkError: FrameworkErrorSink,
+  children?: ReactNode,
+): ReactDomRoot {
+  const report = (error: unknown, info: { componentStack?: string }) =>
+    onFrameworkError(error, info.componentStack);
+  const root = createRoot(container, {
+    onUncaughtError: report,
+    onCaughtError: report,
+    onRecoverableError: report,
+  });
+  root.render(
+    <ErrorBoundary>
+      <Root services={services} gallery={wantsGallery(services.mode)}>
+        {children}
+      </Root>
+    </ErrorBoundary>,
+  );
+  return root;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import type { ReactElement, RefObject } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatformSettings } from '../platform/platform_settings';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import {
@@ -60,6 +60,10 @@ describe('page motion', () => {
     expect(motion.exit).toEqual({ opacity: 1 });
   });
 });
+
+function BrokenPage(): never {
+  throw new Error('page failed');
+}
 
 function page(text: string): PageRoute {
   return standardRoute(() => <p>{text}</p>);
@@ -135,6 +139,17 @@ describe('Navigator', () => {
     expect(first.isConnected).toBe(true);
     act(() => navigator().pop());
     expect(screen.getByText('page /first')).toBe(first);
+  });
+
+  it('keeps a page that fails to draw from taking the other pages with it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator } = mount();
+    act(() => {
+      void navigator().push(<BrokenPage />);
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Something went wrong on this screen.');
+    act(() => navigator().pop());
+    expect(screen.getByText('page /first')).toBeTruthy();
   });
 
   it('goes back one page on the browser back button while it can pop', async () => {

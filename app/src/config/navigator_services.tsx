@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import type { PlatformSettings } from '../platform/platform_settings';
+import { ErrorBoundary } from '../presenter/widgets/error_boundary';
 
 /** How a page enters and leaves; the same motion runs backwards when it is popped. */
 export type PageTransition = 'standard' | 'slideFromRight';
@@ -187,7 +188,7 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
                 }}
                 {...pageMotion(entry.route.transition, reducedMotion, entry.id === firstId.current)}
               >
-                {entry.element}
+                <ErrorBoundary>{entry.element}</ErrorBoundary>
               </motion.div>
             );
           })}
