@@ -1,5 +1,6 @@
 // Set-up of a year of slots and one delivery of queued posts, as medians of repeated runs.
 import { DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
+import { UserData } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
 import { type SlotListModel, SlotsRepository } from '../src';
 
@@ -89,7 +90,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS + 5; run++) {
       feed = new Subject<QueryDocument[]>();
       // A fresh record each run, so nothing read from an earlier one is reused.
-      const record = { ...user, schedule: [...user.schedule] };
+      const record = new UserData({ ...user, schedule: [...user.schedule] });
       const start = performance.now();
       await repository.setUpSlots(record);
       if (run >= 5) setUp.push(performance.now() - start);

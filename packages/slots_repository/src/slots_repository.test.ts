@@ -1,4 +1,5 @@
 import { DbTimestamp, DocRef, type FieldMap, type QueryDocument } from '@quorvex/cloud_database';
+import { UserData, type UserDataFields } from '@quorvex/user_repository';
 import { DateTime } from 'luxon';
 import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -6,12 +7,7 @@ import { LocationNotFoundException, type ZonedDateTime } from './common/zoned_da
 import { AutoDM, LinkedInModel, PostModel } from './models/post_model';
 import type { SlotListModel } from './models/slot_list_model';
 import { TweetModel } from './models/tweet_model';
-import {
-  ScheduleError,
-  type SlotsPostsSource,
-  SlotsRepository,
-  type SlotsUserData,
-} from './slots_repository';
+import { ScheduleError, type SlotsPostsSource, SlotsRepository } from './slots_repository';
 
 interface Feed {
   readonly startTime: ZonedDateTime;
@@ -77,7 +73,7 @@ async function setUp(zone: string, schedule: string[], now: number) {
   });
   const lists: SlotListModel[] = [];
   repository.slots.subscribe((list) => lists.push(list));
-  await repository.setUpSlots({ uid: 'u1', timezone: zone, schedule });
+  await repository.setUpSlots(new UserData({ uid: 'u1', timezone: zone, schedule }));
   const deliver = (...documents: QueryDocument[]) => {
     posts.last.subject.next(documents);
     return lists[lists.length - 1];
@@ -144,7 +140,7 @@ describe('SlotsRepository set-up and building', () => {
     expect(list.days[0].slots.map((s) => hm(s.time))).toEqual(['11:00', '12:00', '13:00']);
   });
 
-  it.each<[string, SlotsUserData, new (...args: never[]) => Error]>([
+  it.each<[string, UserDataFields, new (...args: never[]) => Error]>([
     ['no zone', { uid: 'u1', schedule: week({}) }, ScheduleError],
     [
       'an unknown zone',
@@ -165,7 +161,7 @@ describe('SlotsRepository set-up and building', () => {
     const repository = new SlotsRepository(posts, { clock: () => MONDAY_1015 });
     const lists: SlotListModel[] = [];
     repository.slots.subscribe((list) => lists.push(list));
-    await expect(repository.setUpSlots(userData)).rejects.toThrow(type);
+    await expect(repository.setUpSlots(new UserData(userData))).rejects.toThrow(type);
     expect(posts.feeds).toHaveLength(0);
     expect(lists).toHaveLength(0);
   });
@@ -293,7 +289,9 @@ describe('SlotsRepository filling', () => {
   it('follows only the newest set-up', async () => {
     const { repository, posts, lists } = await setUp(ROME, week({ 2: '09:00' }), MONDAY_1015);
     const firstFeed = posts.last;
-    await repository.setUpSlots({ uid: 'u2', timezone: 'Asia/Tokyo', schedule: week({ 2: '07:00' }) });
+    await repository.setUpSlots(
+      new UserData({ uid: 'u2', timezone: 'Asia/Tokyo', schedule: week({ 2: '07:00' }) }),
+    );
     expect(firstFeed.closed).toBe(true);
     firstFeed.subject.next([]);
     expect(lists).toHaveLength(0);

@@ -1,4 +1,5 @@
 import type { QueryDocument } from '@quorvex/cloud_database';
+import type { UserData } from '@quorvex/user_repository';
 import { map, type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { JsonObject } from './common/json';
 import { type Clock, setupTime, stripSeconds } from './common/setup_time';
@@ -36,11 +37,7 @@ export interface SlotsPostsSource {
 }
 
 /** The fields of the user record that the slots are built from. */
-export interface SlotsUserData {
-  readonly uid?: string | null;
-  readonly timezone?: string | null;
-  readonly schedule?: readonly string[] | null;
-}
+export type SlotsUserData = Pick<UserData, 'uid' | 'timezone' | 'schedule'>;
 
 export interface SlotsRepositoryOptions {
   /** Where the current instant comes from (tests fix it). */
@@ -113,7 +110,7 @@ function byTime(a: SlotModel, b: SlotModel): number {
  * filled with the user's queued posts, publishing a new list after every change.
  */
 export class SlotsRepository {
-  private _userData: SlotsUserData | undefined;
+  private _userData: UserData | undefined;
   private _userTimeModel: UserTimeModel | undefined;
   private readonly _slots = new ReplaySubject<SlotListModel>(1);
   private _latest: SlotListModel | undefined;
@@ -151,7 +148,7 @@ export class SlotsRepository {
     return this._userTimeModel;
   }
 
-  private get userData(): SlotsUserData {
+  private get userData(): UserData {
     if (!this._userData) throw new Error('The slots are not set up yet');
     return this._userData;
   }
@@ -167,7 +164,7 @@ export class SlotsRepository {
   }
 
   /** Stores the user record, sets up the zone, builds the slots and starts filling them. */
-  async setUpSlots(userData: SlotsUserData): Promise<void> {
+  async setUpSlots(userData: UserData): Promise<void> {
     const generation = ++this._generation;
     this.stopFilling();
     this._userData = userData;
@@ -199,7 +196,7 @@ export class SlotsRepository {
   }
 
   /** The slots of day `i` counted from `today`, in `today`'s zone, earliest first. */
-  buildSingleSlot(i: number, userData: SlotsUserData, today: ZonedDateTime): SingleDaySlotModel {
+  buildSingleSlot(i: number, userData: UserData, today: ZonedDateTime): SingleDaySlotModel {
     const zone = today.zone;
     const year = today.year;
     const month = today.month;
