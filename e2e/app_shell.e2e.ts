@@ -6,6 +6,8 @@ test('the app opens at its first route without errors', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Quorvex');
   await expect(page.locator('[data-route-page]')).toHaveCount(1);
+  // A new user lands on the sign-in page of the first route.
+  await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
   await expect(page.getByText('Quorvex could not start.')).toHaveCount(0);
   await expect(page.getByText(/No route defined for/)).toHaveCount(0);
   expect(errors).toEqual([]);
