@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
 
 // The dev panel exists only in local builds, which is what the e2e stack runs.
 
@@ -45,6 +45,84 @@ test.describe('on a desktop-sized window', () => {
     await expect
       .poll(() => frame.locator('html').evaluate(() => localStorage.getItem('quorvex.dev.platform')))
       .toBeNull();
+  });
+});
+
+/** Signs a new stand-in account in inside the phone frame and goes through the set-up. */
+async function signInInFrame(context: BrowserContext, app: FrameLocator, screenName: string): Promise<void> {
+  const popupOpened = context.waitForEvent('page');
+  await app.getByRole('button', { name: 'Sign in with Twitter' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Screen name').fill(screenName);
+  await popup.getByLabel('Name', { exact: true }).fill(`Panel ${screenName}`);
+  await popup.getByLabel('Followers').fill('12');
+  await popup.getByLabel('Following').fill('3');
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Create account and sign in' }).click();
+  await closed;
+  await app.getByRole('button', { name: 'I AM READY!' }).click();
+  await expect(
+    app
+      .getByRole('button', { name: 'Open menu' })
+      .or(app.getByText('The dashboard screen is not available yet.')),
+  ).toBeVisible();
+}
+
+/** Every push frame the app's live connections receive. */
+function recordPushFrames(page: Page): unknown[] {
+  const pushes: unknown[] = [];
+  page.on('websocket', (socket) => {
+    if (!socket.url().endsWith('/live')) return;
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as { type?: string; message?: unknown };
+        if (message.type === 'push') pushes.push(message.message);
+      } catch {
+        // not a protocol message
+      }
+    });
+  });
+  return pushes;
+}
+
+test.describe('with a signed-in user on a desktop-sized window', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+    timezoneId: 'Europe/Paris',
+  });
+
+  test('the widget preview follows the user and a push from the form reaches the app', async ({
+    page,
+    context,
+  }) => {
+    const pushes = recordPushFrames(page);
+    await page.goto('/');
+    const panel = page.getByRole('complementary', { name: 'Dev panel' });
+    const widget = panel.getByRole('button', { name: 'Home-screen widget' });
+    const app = page.locator('iframe[title="Quorvex app"]').contentFrame();
+    await expect(widget).toContainText('Not signed in');
+
+    const screenName = `panel${Date.now().toString(36)}`.slice(0, 15);
+    await signInInFrame(context, app, screenName);
+    await expect(widget).toContainText(`@${screenName}`);
+    const uid = await panel.getByLabel('User id').inputValue();
+    expect(uid).not.toBe('');
+    await expect(panel.getByRole('row', { name: /_isloggedin/ })).toContainText('true');
+
+    await panel.getByLabel('Title').fill('Hello from the panel');
+    await panel.getByLabel('Body').fill('<b>as text</b>');
+    await panel.getByLabel('Data value 1').fill('ADDTOEVERGREEN');
+    await panel.getByRole('button', { name: 'Send push' }).click();
+    await expect(panel.getByText('Delivered to 1 connected app.')).toBeVisible();
+    await expect
+      .poll(() => pushes)
+      .toContainEqual({
+        notification: { title: 'Hello from the panel', body: '<b>as text</b>' },
+        data: { action: 'ADDTOEVERGREEN' },
+      });
   });
 });
 
