@@ -1,0 +1,236 @@
+import { type BrowserContext, expect, type Page, type Response, test } from '@playwright/test';
+import WebSocket from 'ws';
+
+// Sign-in journeys against the whole local stack: the Twitter stand-in, the Auth emulator, the
+// backend and the live document store.
+
+const cloudUrl = `http://127.0.0.1:${process.env.QUORVEX_E2E_CLOUD_PORT ?? 8887}`;
+
+const guessedText =
+  "We tried to guess your time zone. If it's not correct, please type in the name of your city or continent and we'll find it for you";
+const notGuessedText = 'Unable to guess your timezone! Kindly choose from the below list ';
+
+/** Everything secret the journey comes across, and everything the browser printed or showed. */
+interface Watch {
+  readonly secrets: Set<string>;
+  readonly console: string[];
+  readonly mainUrls: string[];
+  /** The signed-in user as the Auth emulator answered the sign-in. */
+  user?: { uid: string; idToken: string };
+}
+
+function formOf(text: string): URLSearchParams {
+  return new URLSearchParams(text);
+}
+
+async function collectSecrets(response: Response, watch: Watch): Promise<void> {
+  const url = response.url();
+  try {
+    if (/\/twitter\/oauth\/(request|access)_token$/.test(url) && response.status() === 200) {
+      const answer = formOf(await response.text());
+      for (const key of ['oauth_token', 'oauth_token_secret']) {
+        const value = answer.get(key);
+        if (value) watch.secrets.add(value);
+      }
+    } else if (url.includes('accounts:signInWithIdp') && response.status() === 200) {
+      const answer = (await response.json()) as Record<string, string>;
+      for (const key of ['idToken', 'refreshToken', 'oauthAccessToken', 'oauthTokenSecret']) {
+        if (answer[key]) watch.secrets.add(answer[key]);
+      }
+      watch.user = { uid: answer.localId, idToken: answer.idToken };
+    } else if (url.endsWith('/remote-config')) {
+      const settings = (await response.json()) as Record<string, string>;
+      if (settings.twitter_client_secret) watch.secrets.add(settings.twitter_client_secret);
+    }
+  } catch {
+    // A response whose body is gone (a redirect, a closed pop-up) holds nothing to collect.
+  }
+}
+
+function watchContext(context: BrowserContext, page: Page): Watch {
+  const watch: Watch = { secrets: new Set(), console: [], mainUrls: [] };
+  const follow = (target: Page) =>
+    target.on('console', (message) => watch.console.push(`${message.type()}: ${message.text()}`));
+  follow(page);
+  context.on('page', follow);
+  context.on('response', (response) => void collectSecrets(response, watch));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) watch.mainUrls.push(frame.url());
+  });
+  return watch;
+}
+
+function expectNothingSecretShown(watch: Watch): void {
+  const shown = [...watch.console, ...watch.mainUrls].join('\n');
+  expect(watch.secrets.size, 'the journey saw the sign-in secrets').toBeGreaterThan(0);
+  for (const secret of watch.secrets) {
+    expect(shown.includes(secret), 'a token or secret reached the console or the address bar').toBe(false);
+  }
+}
+
+/** A screen name the stand-in has not seen (at most 16 characters). */
+function freshScreenName(): string {
+  return `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`.slice(0, 16);
+}
+
+/** Presses the sign-in button and answers the stand-in's page in the pop-up with a new account. */
+async function signInAsNewAccount(page: Page, screenName: string, email?: string): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Twitter' }).tap();
+  const popup = await popupOpened;
+  await popup.getByLabel('Screen name').fill(screenName);
+  await popup.getByLabel('Name', { exact: true }).fill(`E2E ${screenName}`);
+  await popup.getByLabel('Followers').fill('42');
+  await popup.getByLabel('Following').fill('7');
+  if (email) await popup.getByLabel('Email (optional)').fill(email);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Create account and sign in' }).click();
+  await closed;
+}
+
+function dashboard(page: Page) {
+  // The dashboard's top bar, or the placeholder page of a build without the dashboard.
+  return page
+    .getByRole('button', { name: 'Open menu' })
+    .or(page.getByText('The dashboard screen is not available yet.'));
+}
+
+/** The user's document as the live store holds it, read with the user's own ID token. */
+async function readUserDocument(uid: string, idToken: string): Promise<Record<string, unknown> | null> {
+  const socket = new WebSocket(`${cloudUrl.replace(/^http/, 'ws')}/live`);
+  try {
+    return await new Promise((resolve, reject) => {
+      socket.on('error', reject);
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+        socket.send(JSON.stringify({ type: 'watchDoc', id: 'e2e', collection: 'users', docId: uid }));
+      });
+      socket.on('message', (raw) => {
+        const message = JSON.parse(String(raw)) as { type: string; id?: string; data?: unknown };
+        if (message.type === 'doc' && message.id === 'e2e')
+          resolve(message.data as Record<string, unknown> | null);
+        if (message.type === 'error') reject(new Error(JSON.stringify(message)));
+      });
+    });
+  } finally {
+    socket.close();
+  }
+}
+
+function widgetStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const values: Record<string, unknown> = {};
+    for (const key of ['_isloggedin', '_userid', '_username', '_followercount']) {
+      const raw = localStorage.getItem(`quorvex.widget.${key}`);
+      values[key] = raw === null ? undefined : JSON.parse(raw);
+    }
+    return values;
+  });
+}
+
+test.describe('a new user in Paris', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
+
+  test('signs in through Twitter and gets the set-up with the zone guessed', async ({ page, context }) => {
+    const watch = watchContext(context, page);
+    await page.goto('/');
+    await signInAsNewAccount(page, freshScreenName(), `${Date.now()}@e2e.example`);
+
+    await expect(page.getByText("You're logged in Now!")).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Hey!' })).toBeVisible();
+    await expect(page.getByText(guessedText)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Timezone/ })).toContainText('Europe/Paris');
+    await expect(page.getByRole('textbox', { name: "What's your email address?" })).toHaveValue(
+      /@e2e\.example$/,
+    );
+    await expect(page.getByRole('switch', { name: 'Follow Quorvex on Twitter' })).toBeChecked();
+    expectNothingSecretShown(watch);
+  });
+});
+
+test.describe('a new user in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('chooses the zone from the list, declines the follow, and enters the dashboard', async ({
+    page,
+    context,
+  }) => {
+    const watch = watchContext(context, page);
+    const screenName = freshScreenName();
+    await page.goto('/');
+    await signInAsNewAccount(page, screenName);
+
+    await expect(page.getByText(notGuessedText, { exact: true })).toBeVisible();
+    const chooser = page.getByRole('button', { name: /^Timezone/ });
+    await expect(chooser).toContainText('Universal');
+    // The account has no email: the field starts empty.
+    await expect(page.getByRole('textbox', { name: "What's your email address?" })).toHaveValue('');
+
+    await chooser.tap();
+    await page.getByRole('searchbox').fill('new york');
+    await page.getByRole('option', { name: 'America/New York', exact: true }).tap();
+    await expect(chooser).toContainText('America/New York');
+
+    await page.getByRole('textbox', { name: "What's your email address?" }).fill('ny@e2e.example');
+    const follow = page.getByRole('switch', { name: 'Follow Quorvex on Twitter' });
+    await follow.tap();
+    await expect(follow).not.toBeChecked();
+    await page.getByRole('button', { name: 'I AM READY!' }).tap();
+
+    await expect(dashboard(page)).toBeVisible();
+    const user = watch.user!;
+    const document = await readUserDocument(user.uid, user.idToken);
+    expect(document).toMatchObject({ timezone: 'America/New_York', email: 'ny@e2e.example' });
+
+    // The widget store shows the signed-in user.
+    await expect
+      .poll(() => widgetStore(page))
+      .toEqual({
+        _isloggedin: true,
+        _userid: user.uid,
+        _username: screenName,
+        _followercount: 0,
+      });
+
+    // A returning user with a zone goes from the splash straight to the dashboard.
+    await page.reload();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Hey!' })).toHaveCount(0);
+    expectNothingSecretShown(watch);
+  });
+});
+
+test.describe('a sign-in that ends without tokens', () => {
+  for (const way of ['cancel on Twitter', 'close the window'] as const) {
+    test(`leaves the sign-in page usable: ${way}`, async ({ page, context }) => {
+      const watch = watchContext(context, page);
+      await page.goto('/');
+      const signIn = page.getByRole('button', { name: 'Sign in with Twitter' });
+
+      const popupOpened = page.waitForEvent('popup');
+      await signIn.tap();
+      const popup = await popupOpened;
+      const closed = popup.waitForEvent('close');
+      if (way === 'cancel on Twitter') await popup.getByRole('button', { name: 'Cancel' }).click();
+      else await popup.close();
+      await closed;
+
+      // A new press starts a new sign-in (once the ended one has been noticed: a press while a
+      // sign-in runs does nothing).
+      await expect(signIn).toBeVisible();
+      const opened: Page[] = [];
+      context.on('page', (opening) => opened.push(opening));
+      await expect
+        .poll(async () => {
+          await signIn.tap();
+          return opened.length;
+        })
+        .toBeGreaterThan(0);
+      const second = opened[0];
+      await expect(second.getByRole('heading', { name: 'Sign in to Twitter' })).toBeVisible();
+      await second.close();
+      expectNothingSecretShown(watch);
+    });
+  }
+});
