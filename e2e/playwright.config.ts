@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { e2eStack } from './support/stack';
 
-const appPort = Number(process.env.QUORVEX_E2E_APP_PORT ?? 5273);
-
+// The journeys run against the whole stack (Auth emulator, local cloud, app) on the e2e ports, with
+// a fresh temporary data folder each run.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -11,21 +12,30 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: './.artifacts',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: e2eStack.appUrl,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npm run dev -w app -- --port ${appPort}`,
-    url: `http://127.0.0.1:${appPort}`,
+    command: 'node scripts/start.mjs --fresh-data',
     cwd: '..',
+    url: `${e2eStack.cloudUrl}/health`,
+    wait: { stdout: /Quorvex is running/ },
+    stdout: process.env.QUORVEX_E2E_SHOW_STACK ? 'pipe' : 'ignore',
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { QUORVEX_APP_PORT: String(appPort) },
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
+    env: {
+      QUORVEX_APP_PORT: String(e2eStack.ports.app),
+      QUORVEX_CLOUD_PORT: String(e2eStack.ports.cloud),
+      QUORVEX_AUTH_PORT: String(e2eStack.ports.auth),
+      QUORVEX_AUTH_HUB_PORT: String(e2eStack.ports.authHub),
+      QUORVEX_AUTH_LOGGING_PORT: String(e2eStack.ports.authLogging),
+    },
   },
 });

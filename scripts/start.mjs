@@ -2,7 +2,8 @@
 // and the app (Vite, local mode), prints the address to open, and stops all three on Ctrl-C.
 // `--only auth,cloud` starts a subset. Ports and the data folder come from settings (see below).
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { portIsFree, startAuthEmulator } from '../local_cloud/scripts/auth_emulator.mjs';
 
@@ -28,7 +29,11 @@ const ports = {
   authHub: setting('QUORVEX_AUTH_HUB_PORT', 4400),
   authLogging: setting('QUORVEX_AUTH_LOGGING_PORT', 4500),
 };
-const dataDir = resolve(process.env.QUORVEX_DATA_DIR || join(root, '.data'));
+// `--fresh-data`: a new temporary data folder, removed again on exit (the end-to-end tests use it).
+const freshData = process.argv.includes('--fresh-data');
+const dataDir = freshData
+  ? mkdtempSync(join(tmpdir(), 'quorvex-data-'))
+  : resolve(process.env.QUORVEX_DATA_DIR || join(root, '.data'));
 const appUrl = `http://${host}:${ports.app}`;
 const cloudUrl = `http://${host}:${ports.cloud}`;
 const authUrl = `http://${host}:${ports.auth}`;
@@ -54,6 +59,7 @@ if (busy.length > 0) {
     console.error(`Port ${port} for ${label} is already in use (is the stack already running?).`);
     console.error(`  Stop what uses it, or choose another port: ${variable}=<port> npm start`);
   }
+  if (freshData) rmSync(dataDir, { recursive: true, force: true });
   process.exit(1);
 }
 
@@ -120,6 +126,7 @@ async function stopAll(code) {
   stopping = true;
   console.log('Stopping (the Auth emulator saves its users first)...');
   await Promise.all(children.map((child) => child.stop()));
+  if (freshData) rmSync(dataDir, { recursive: true, force: true });
   process.exit(code);
 }
 
@@ -148,7 +155,8 @@ if (pieces.has('auth')) {
       hubPort: ports.authHub,
       loggingPort: ports.authLogging,
       workDir: join(dataDir, 'emulator'),
-      dataDir: join(dataDir, 'auth-users'),
+      // A fresh folder has no users to keep.
+      dataDir: freshData ? undefined : join(dataDir, 'auth-users'),
       onLine: prefix('auth'),
     }).then((emulator) => {
       const entry = { name: 'auth', exited: emulator.exited, stop: emulator.stop };

@@ -1,0 +1,4 @@
+export { type AccountChoice, freshScreenName, type NewAccount, seedAccounts } from './accounts';
+export { type BackendUser, callBackend, savePost, sendPush, setUpUser, signInAsUser } from './backend';
+export { signInThroughStandIn } from './sign_in';
+export { e2eStack } from './stack';
