@@ -4,6 +4,7 @@ import type { ReactElement, RefObject } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatformSettings } from '../platform/platform_settings';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { BottomSheetHost, showModalBottomSheet } from '../presenter/widgets/bottom_sheet';
 import {
   Navigator,
   type NavigatorState,
@@ -150,6 +151,31 @@ describe('Navigator', () => {
     expect(screen.getByRole('alert').textContent).toBe('Something went wrong on this screen.');
     act(() => navigator().pop());
     expect(screen.getByText('page /first')).toBeTruthy();
+  });
+
+  it('closes an open sheet on back before popping a page, even over a page that keeps back to itself', async () => {
+    const platform = new BrowserPlatformSettings(window);
+    try {
+      const { navigator } = mount(platform);
+      render(<BottomSheetHost />);
+      act(() => void navigator().pushNamed('/second'));
+      // Like the dashboard: a page handler that swallows back when nothing can be popped.
+      const stopPageHandler = platform.onBackButton(() => !navigator().canPop());
+      let closed = false;
+      act(() => {
+        void showModalBottomSheet(() => <p>sheet body</p>, { title: 'Sheet' }).closed.then(() => {
+          closed = true;
+        });
+      });
+      act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      await expect.poll(() => closed).toBe(true);
+      expect(navigator().canPop()).toBe(true);
+      act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      expect(navigator().canPop()).toBe(false);
+      stopPageHandler();
+    } finally {
+      platform.dispose();
+    }
   });
 
   it('goes back one page on the browser back button while it can pop', async () => {

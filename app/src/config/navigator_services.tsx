@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { PlatformSettings } from '../platform/platform_settings';
 import { ErrorBoundary } from '../presenter/widgets/error_boundary';
@@ -52,6 +53,35 @@ export const NavigatorServices = {
 };
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
+
+// Modal layers over the pages (bottom sheets, dialogs): the back button closes the topmost first.
+const modalLayers: Array<{ close: () => void }> = [];
+const modalLayerListeners = new Set<() => void>();
+
+function notifyModalLayers(): void {
+  for (const listener of [...modalLayerListeners]) listener();
+}
+
+/**
+ * Registers an open modal layer; back closes it (through `close`) before any page is popped. Returns
+ * the function to call once the layer has closed.
+ */
+export function pushModalLayer(close: () => void): () => void {
+  const layer = { close };
+  modalLayers.push(layer);
+  notifyModalLayers();
+  return () => {
+    const index = modalLayers.indexOf(layer);
+    if (index < 0) return;
+    modalLayers.splice(index, 1);
+    notifyModalLayers();
+  };
+}
+
+function subscribeModalLayers(listener: () => void): () => void {
+  modalLayerListeners.add(listener);
+  return () => modalLayerListeners.delete(listener);
+}
 
 export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
@@ -154,9 +184,22 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
     };
   }, [navigatorKey, state]);
 
+  const hasModalLayer = useSyncExternalStore(subscribeModalLayers, () => modalLayers.length > 0);
+
   useEffect(() => {
-    platform?.setCanGoBack(stack.length > 1);
-  }, [platform, stack.length]);
+    platform?.setCanGoBack(stack.length > 1 || hasModalLayer);
+  }, [platform, stack.length, hasModalLayer]);
+
+  // Registered while a layer is open, so it runs before every page-level back handler.
+  useEffect(() => {
+    if (!platform || !hasModalLayer) return;
+    return platform.onBackButton(() => {
+      const top = modalLayers.at(-1);
+      if (!top) return false;
+      top.close();
+      return true;
+    });
+  }, [platform, hasModalLayer]);
 
   useEffect(() => {
     if (!platform) return;

@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
+import { pushModalLayer } from '../../config/navigator_services';
 import styles from './bottom_sheet.module.css';
 
 export interface SheetHandle {
@@ -15,6 +16,7 @@ interface OpenSheet {
   readonly open: boolean;
   readonly background: string;
   readonly settle: () => void;
+  readonly leaveBackStack: () => void;
 }
 
 let sheets: readonly OpenSheet[] = [];
@@ -30,6 +32,7 @@ function closeSheet(id: number): void {
   const sheet = sheets.find((candidate) => candidate.id === id);
   if (!sheet?.open) return;
   setSheets(sheets.map((candidate) => (candidate.id === id ? { ...candidate, open: false } : candidate)));
+  sheet.leaveBackStack();
   sheet.settle();
 }
 
@@ -54,7 +57,8 @@ export function showModalBottomSheet(
   const closed = new Promise<void>((resolve) => {
     settle = resolve;
   });
-  setSheets([...sheets, { id, title, render, open: true, background, settle }]);
+  const leaveBackStack = pushModalLayer(() => closeSheet(id));
+  setSheets([...sheets, { id, title, render, open: true, background, settle, leaveBackStack }]);
   return { close: () => closeSheet(id), closed };
 }
 

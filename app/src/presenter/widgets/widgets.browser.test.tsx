@@ -1,16 +1,19 @@
 import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
-import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
 import { AutoSizeText } from './auto_size_text';
+import { BottomSheetHost } from './bottom_sheet';
+import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
 import { TextScaleContext } from './text_scale';
 
 afterEach(() => {
-  document.body.replaceChildren();
+  cleanup();
   delete document.documentElement.dataset.theme;
 });
 
@@ -96,5 +99,52 @@ describe('transparentImage', () => {
     image.src = transparentImageUrl;
     await image.decode();
     expect([image.naturalWidth, image.naturalHeight]).toEqual([1, 1]);
+  });
+});
+
+describe('ConfirmationSheet', () => {
+  it('"Yes" runs the action and leaves the sheet open for it to close', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    const confirmed = vi.fn();
+    let closed = false;
+    act(() => {
+      void showConfirmationSheet({
+        title: 'Delete Post',
+        message: 'Are you sure?',
+        onConfirm: confirmed,
+      }).closed.then(() => {
+        closed = true;
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    expect(screen.getByText('Are you sure?').closest('[data-state]')?.getAttribute('data-state')).toBe(
+      'open',
+    );
+    const close = confirmed.mock.calls[0][0] as () => void;
+    act(() => close());
+    await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('"Cancel" closes the sheet without running the action', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    const confirmed = vi.fn();
+    let closed = false;
+    act(() => {
+      void showConfirmationSheet({
+        title: 'Post Now',
+        message: 'Post it?',
+        onConfirm: confirmed,
+      }).closed.then(() => {
+        closed = true;
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(confirmed).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Toaster } from 'sonner';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hideKeyboard } from '../../config/functions/hide_keyboard';
 import { transparentImage } from '../../config/values';
 import { Avatar } from './avatar';
-import { BottomSheetHost } from './bottom_sheet';
-import { showConfirmationSheet } from './confirmation_sheet';
 import { QuorvexIcon, quorvexGlyphs } from './quorvex_icon';
 import { showToast, ToastMessage, ToastType } from './show_toast';
 import { TitleText } from './title_text';
@@ -72,53 +69,6 @@ function asRgb(colour: string): string {
   const value = Number.parseInt(colour.slice(1), 16);
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 }
-
-describe('ConfirmationSheet', () => {
-  it('"Yes" runs the action and leaves the sheet open for it to close', async () => {
-    const user = userEvent.setup();
-    render(<BottomSheetHost />);
-    const confirmed = vi.fn();
-    let closed = false;
-    act(() => {
-      void showConfirmationSheet({
-        title: 'Delete Post',
-        message: 'Are you sure?',
-        onConfirm: confirmed,
-      }).closed.then(() => {
-        closed = true;
-      });
-    });
-    await user.click(await screen.findByRole('button', { name: 'Yes' }));
-    expect(confirmed).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    expect(closed).toBe(false);
-    expect(screen.getByText('Are you sure?').closest('[data-state]')?.getAttribute('data-state')).toBe(
-      'open',
-    );
-    const close = confirmed.mock.calls[0][0] as () => void;
-    act(() => close());
-    await waitFor(() => expect(closed).toBe(true));
-  });
-
-  it('"Cancel" closes the sheet without running the action', async () => {
-    const user = userEvent.setup();
-    render(<BottomSheetHost />);
-    const confirmed = vi.fn();
-    let closed = false;
-    act(() => {
-      void showConfirmationSheet({
-        title: 'Post Now',
-        message: 'Post it?',
-        onConfirm: confirmed,
-      }).closed.then(() => {
-        closed = true;
-      });
-    });
-    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(closed).toBe(true));
-    expect(confirmed).not.toHaveBeenCalled();
-  });
-});
 
 describe('TitleText', () => {
   it.each([
