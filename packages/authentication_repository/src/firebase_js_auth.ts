@@ -1,9 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   type Auth,
+  browserLocalPersistence,
   connectAuthEmulator,
   getAdditionalUserInfo,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   signInWithCredential,
   signOut,
@@ -16,9 +18,12 @@ import type { AuthUser, FirebaseAuthPort, SignInResult } from './auth_port';
 export class FirebaseJsAuth implements FirebaseAuthPort {
   constructor(private readonly auth: Auth) {}
 
-  /** The default app's Auth client, pointed at the emulator when `emulatorUrl` is given. */
+  /**
+   * The app's Auth client, pointed at the emulator when `emulatorUrl` is given. The session is kept
+   * in the SDK's own store; no pop-up or redirect resolver is loaded (Twitter's sign-in is our own).
+   */
   static create(app: FirebaseApp, emulatorUrl?: string): FirebaseJsAuth {
-    const auth = getAuth(app);
+    const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
     return new FirebaseJsAuth(auth);
   }

@@ -116,6 +116,7 @@ export function SetupView({ email, timezones, selectedTimezone, guessed, onReady
             <Tooltip.Portal>
               <Tooltip.Content
                 className={styles.tooltip}
+                side="bottom"
                 sideOffset={4}
                 onPointerDownOutside={() => setTooltipOpen(false)}
               >
