@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { type SheetHandle, showModalBottomSheet } from './bottom_sheet';
+import buttons from './buttons.module.css';
 import styles from './confirmation_sheet.module.css';
 
 export interface ConfirmationSheetProps {
@@ -14,16 +15,21 @@ export interface ConfirmationSheetProps {
 
 /** Yes/cancel before an irreversible action. */
 export function ConfirmationSheet({ title, message, onConfirm, color, onCancel }: ConfirmationSheetProps) {
-  const style = { '--sheet-button-color': color ?? 'var(--color-secondary)' } as CSSProperties;
+  const buttonColor = color ?? 'var(--color-secondary)';
+  const style = {
+    '--button-color': buttonColor,
+    '--button-label-color': 'var(--text-body-medium-color)',
+    '--button-highlight': `color-mix(in srgb, ${buttonColor} 20%, transparent)`,
+  } as CSSProperties;
   return (
     <div className={styles.column} style={style}>
       <h2 className={styles.title}>{title}</h2>
       <hr className={styles.divider} />
       <p className={styles.message}>{message}</p>
-      <button type="button" className={styles.yes} onClick={onConfirm}>
+      <button type="button" className={buttons.raised} onClick={onConfirm}>
         Yes
       </button>
-      <button type="button" className={styles.cancel} onClick={onCancel}>
+      <button type="button" className={`${buttons.outlined} ${styles.cancel}`} onClick={onCancel}>
         Cancel
       </button>
     </div>
