@@ -33,6 +33,29 @@ test.describe('on a desktop-sized window', () => {
     await expect(panel.getByText('Waiting for the app to start…')).toHaveCount(0);
   });
 
+  test("an error nobody caught in the app shows in the panel's crash log", async ({ page }) => {
+    await page.goto('/');
+    const panel = page.getByRole('complementary', { name: 'Dev panel' });
+    await expect(panel.getByText('No errors recorded.')).toBeVisible();
+    const app = page.locator('iframe[title="Quorvex app"]').contentFrame();
+    for (const text of ['first failure', 'second failure']) {
+      await app.locator('html').evaluate((_, message) => {
+        setTimeout(() => {
+          throw new TypeError(message);
+        });
+      }, text);
+      await expect(panel.getByText(`TypeError: ${text}`, { exact: true })).toBeVisible();
+    }
+    const entries = panel.getByRole('list', { name: 'Recorded errors, newest first' }).getByRole('listitem');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.first()).toContainText('TypeError: second failure');
+    const stack = entries.first().locator('pre');
+    await expect(stack).toBeHidden();
+    await entries.first().getByText('Stack', { exact: true }).click();
+    await expect(stack).toBeVisible();
+    await expect(stack).toContainText('second failure');
+  });
+
   test('the platform choice is stored where the app reads it', async ({ page }) => {
     await page.goto('/');
     const panel = page.getByRole('complementary', { name: 'Dev panel' });
