@@ -37,3 +37,13 @@ test('the gallery switches between the dark and the light theme', async ({ page 
   await expect(html).toHaveAttribute('data-theme', 'dark');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(39, 42, 50)');
 });
+
+test.describe('on a device set to light mode', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the app still starts dark', async ({ page }) => {
+    await page.goto('/?gallery');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(39, 42, 50)');
+  });
+});

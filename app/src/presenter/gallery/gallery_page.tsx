@@ -213,10 +213,11 @@ export function GalleryPage() {
       </Section>
 
       <Section title="Branch lines">
+        <div className={styles.drawerRow}>Drawer entry</div>
         {['Queue', 'Inspiration Tweets', 'Quick Scheduler'].map((entry) => (
           <div key={entry} className={styles.drawerRow}>
             <div className={styles.drawerLine}>
-              <LeftLinePainter color="var(--color-divider)" />
+              <LeftLinePainter color="var(--text-body-medium-color)" />
             </div>
             {entry}
           </div>
