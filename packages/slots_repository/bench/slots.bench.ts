@@ -1,4 +1,6 @@
 // Set-up of a year of slots and one delivery of queued posts, as medians of repeated runs.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
 import { UserData } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
@@ -7,6 +9,12 @@ import { type SlotListModel, SlotsRepository } from '../src';
 const ZONE = 'Europe/Rome';
 const NOW = Date.UTC(2026, 2, 2, 9, 15, 30); // a Monday, with a daylight-saving change in the year ahead
 const RUNS = 31;
+
+// A full collection (and a short rest for its concurrent sweeping) before each settled delivery, so a run
+// pays for its own garbage only: in the app, deliveries come seconds apart rather than back to back.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const rest = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function scheduleOf(perDay: number): string[] {
   const step = Math.floor((24 * 60) / perDay);
@@ -96,29 +104,44 @@ async function main(): Promise<void> {
       if (run >= 5) setUp.push(performance.now() - start);
     }
 
-    const deliveries: string[] = [];
-    const medians = new Map<number, number>();
-    for (const count of [0, 100, 1000, 5000, ...(perDay === 48 ? [2500, 10000] : [])]) {
-      const docs = documentsOf(count, perDay);
-      const times: number[] = [];
-      for (let run = 0; run < RUNS + 5; run++) {
-        const batch = docs.map((doc) => ({ id: doc.id, data: { ...doc.data } }));
-        const start = performance.now();
-        feed.next(batch);
-        if (run >= 5) times.push(performance.now() - start);
+    // Each size is delivered repeatedly on its own, as a live query redelivers its whole list after a change.
+    const deliveries = async (counts: number[], settle: boolean) => {
+      const medians: number[] = [];
+      for (const count of counts) {
+        const docs = documentsOf(count, perDay);
+        const times: number[] = [];
+        for (let run = 0; run < RUNS + 5; run++) {
+          const batch = docs.map((doc) => ({ id: doc.id, data: { ...doc.data } }));
+          if (settle) {
+            collect();
+            await rest();
+          }
+          const start = performance.now();
+          feed.next(batch);
+          if (run >= 5) times.push(performance.now() - start);
+        }
+        const filled =
+          last?.days.reduce((n, day) => n + day.slots.filter((slot) => slot.post).length, 0) ?? 0;
+        if (count > 0 && filled === 0) throw new Error('no post was placed');
+        medians.push(median(times));
       }
-      const filled = last?.days.reduce((n, day) => n + day.slots.filter((slot) => slot.post).length, 0) ?? 0;
-      if (count > 0 && filled === 0) throw new Error('no post was placed');
-      medians.set(count, median(times));
-      if (count <= 5000 && count !== 2500) deliveries.push(median(times).toFixed(2).padStart(10));
-    }
+      return medians;
+    };
+
+    const table = await deliveries([0, 100, 1000, 5000], false);
+    const cells = table.map((time) => time.toFixed(2).padStart(10));
     console.log(
-      `${String(perDay).padStart(9)} | ${median(setUp).toFixed(2).padStart(6)} | ${deliveries.join(' | ')}`,
+      `${String(perDay).padStart(9)} | ${median(setUp).toFixed(2).padStart(6)} | ${cells.join(' | ')}`,
     );
     if (perDay === 48) {
-      const ratio = (a: number, b: number) => ((medians.get(b) ?? 0) / (medians.get(a) ?? 1)).toFixed(2);
+      const counts = [1250, 2500, 5000, 10000];
+      const times = await deliveries(counts, false);
+      const figures = counts.map((count, i) => `${count}: ${times[i].toFixed(2)}`).join(', ');
+      const steps = times.slice(1).map((time, i) => `x${(time / times[i]).toFixed(2)}`);
+      console.log(`doubling the posts at 48 slots/day: ${figures} (each doubling ${steps.join(', ')})`);
+      const settled = await deliveries([1000, 5000], true);
       console.log(
-        `doubling the posts at 48 slots/day: 2500 -> 5000 x${ratio(2500, 5000)}, 5000 -> 10000 x${ratio(5000, 10000)}`,
+        `one delivery after a full collection, 48 slots/day: 1000 posts ${settled[0].toFixed(2)}, 5000 posts ${settled[1].toFixed(2)}`,
       );
     }
   }

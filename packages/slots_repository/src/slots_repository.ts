@@ -2,7 +2,7 @@ import type { QueryDocument } from '@quorvex/cloud_database';
 import type { UserData } from '@quorvex/user_repository';
 import { map, type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { JsonObject } from './common/json';
-import { type Clock, setupTime, stripSeconds } from './common/setup_time';
+import { type Clock, setupTime } from './common/setup_time';
 import { ZonedDateTime } from './common/zoned_date_time';
 import { PostModel } from './models/post_model';
 import { SingleDaySlotModel } from './models/single_day_slot_model';
@@ -270,7 +270,7 @@ export class SlotsRepository {
     const posts: PostModel[] = new Array(documents.length);
     for (let i = 0; i < documents.length; i++) {
       const document = documents[i];
-      posts[i] = PostModel.fromFirestore(document.id, document.data, location);
+      posts[i] = PostModel.fromFirestore(document.id, document.data, location, { timeToTheMinute: true });
     }
 
     // Days are shared with the set-up list until a post touches them; published days are never changed.
@@ -279,11 +279,11 @@ export class SlotsRepository {
     const firstDay = setUpList.today.epochDay;
     for (const post of posts) {
       if (post.time === undefined) continue;
-      const time = stripSeconds(post.time, location);
+      // Read to the minute already: the same value stripSeconds gives, without copying the post.
+      const time = post.time;
       const d = time.epochDay - firstDay;
       // Only the set-up day and the 364 after it have a list.
       if (d < 0 || d >= days.length) continue;
-      const placed = time === post.time ? post : post.withTime(time);
       let slots = touched.get(d);
       if (slots === undefined) {
         slots = days[d].slots.slice();
@@ -293,13 +293,13 @@ export class SlotsRepository {
       let matched = false;
       for (let k = 0; k < slots.length; k++) {
         const slot = slots[k];
-        if (slot.time.millis === at && slot.time.microsecond === 0) {
+        if (slot.time.millis === at) {
           slots[k] = new SlotModel({
             time: slot.time,
             isEvergreen: slot.isEvergreen,
             isInstagram: slot.isInstagram,
             isLinkedIn: slot.isLinkedIn,
-            post: placed,
+            post,
           });
           matched = true;
         }
@@ -310,7 +310,7 @@ export class SlotsRepository {
         slots.splice(
           k,
           0,
-          new SlotModel({ time, isEvergreen: false, isInstagram: false, isLinkedIn: false, post: placed }),
+          new SlotModel({ time, isEvergreen: false, isInstagram: false, isLinkedIn: false, post }),
         );
       }
     }

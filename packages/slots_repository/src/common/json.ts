@@ -57,7 +57,7 @@ export function stringListValue(key: string, value: unknown): readonly string[] 
   for (const item of value) {
     if (typeof item !== 'string') throw new JsonTypeError(key, 'an array of strings', value);
   }
-  return Object.freeze(value.slice()) as readonly string[];
+  return value.slice() as readonly string[];
 }
 
 export function objectValue<T>(key: string, value: unknown, read: (map: JsonMap) => T): T | undefined {
@@ -75,7 +75,7 @@ export function listValue<T>(
   if (value.length === 0) return EMPTY_LIST;
   const list = new Array<T>(value.length);
   for (let i = 0; i < value.length; i++) list[i] = read(asMap(value[i], key));
-  return Object.freeze(list);
+  return list;
 }
 
 export function optInt(map: JsonMap, key: string): number | undefined {

@@ -400,11 +400,19 @@ export class PostModel extends Data {
 
   /**
    * Reads a document of "threads": its fields as in the JSON form, the timestamps expressed in
-   * `location`, the document id as `postId`. Fails without a "created_at" timestamp.
+   * `location`, the document id as `postId`. Fails without a "created_at" timestamp. With
+   * `timeToTheMinute` the posting time comes with its seconds dropped (as the queue places it), without a
+   * copy of the post.
    */
-  static fromFirestore(documentId: string, data: FieldMap, location: ZoneLocation): PostModel {
+  static fromFirestore(
+    documentId: string,
+    data: FieldMap,
+    location: ZoneLocation,
+    options?: { timeToTheMinute?: boolean },
+  ): PostModel {
     const fields = readPostFields(asMap(data, 'document'), location);
     fields.postId = documentId;
+    if (options?.timeToTheMinute && fields.time !== undefined) fields.time = toTheMinute(fields.time);
     return new PostModel(fields);
   }
 
@@ -455,6 +463,15 @@ export class PostModel extends Data {
 
 type MutablePostFields = { -readonly [K in keyof PostModelFields]: PostModelFields[K] };
 
+/** The same minute in the same zone and offset, seconds and fractions dropped. */
+function toTheMinute(time: ZonedDateTime): ZonedDateTime {
+  const wall = time.millis + time.offset * 60_000;
+  const within = wall - Math.floor(wall / 60_000) * 60_000;
+  return within === 0 && time.microsecond === 0
+    ? time
+    : ZonedDateTime.fromMillis(time.millis - within, time.zone);
+}
+
 function timestampValue(key: string, value: unknown, location: ZoneLocation): ZonedDateTime | undefined {
   if (value === undefined || value === null) return undefined;
   if (!(value instanceof DbTimestamp)) throw new JsonTypeError(key, 'a database timestamp', value);
@@ -465,43 +482,78 @@ function timestampValue(key: string, value: unknown, location: ZoneLocation): Zo
  * The fields of a post map. Walks the keys the map holds rather than looking up every known key, since a
  * stored post carries only a few of them; with `location` the database-only fields are read too.
  */
+// One field object for every read (reads never nest): a delivery of thousands of posts makes no garbage here.
+const scratch: MutablePostFields = {
+  autoplug: undefined,
+  conditionRetweetConditions: undefined,
+  createdAt: undefined,
+  deleted: undefined,
+  favoriteCountOfTheFirstTweet: undefined,
+  ghostWritingRefusal: undefined,
+  ghostWritingStatus: undefined,
+  impressionsCountOfTheFirstTweet: undefined,
+  instagramCaption: undefined,
+  isCloned: undefined,
+  isFavorite: undefined,
+  isRecurrentPost: undefined,
+  linkedIn: undefined,
+  postNow: undefined,
+  profileClicksCountOfTheFirstTweet: undefined,
+  quoteshotText: undefined,
+  replyCountOfTheFirstTweet: undefined,
+  replyToTweetId: undefined,
+  replyToTweetInfo: undefined,
+  retweetCountOfTheFirstTweet: undefined,
+  scheduled: undefined as unknown as boolean,
+  shareOnInstagram: undefined,
+  source: undefined,
+  time: undefined,
+  tweetIds: undefined,
+  tweetMetricsUpdatedAt: undefined,
+  tweets: undefined,
+  facebook: undefined,
+  clonedFromPost: undefined,
+  tweetsCount: undefined,
+  type: undefined,
+  autoDM: undefined,
+  postId: undefined,
+};
+
 function readPostFields(map: JsonMap, location: ZoneLocation | undefined): MutablePostFields {
-  // Every key present from the start, so all field objects share one shape.
-  const f: MutablePostFields = {
-    autoplug: undefined,
-    conditionRetweetConditions: undefined,
-    createdAt: undefined,
-    deleted: undefined,
-    favoriteCountOfTheFirstTweet: undefined,
-    ghostWritingRefusal: undefined,
-    ghostWritingStatus: undefined,
-    impressionsCountOfTheFirstTweet: undefined,
-    instagramCaption: undefined,
-    isCloned: undefined,
-    isFavorite: undefined,
-    isRecurrentPost: undefined,
-    linkedIn: undefined,
-    postNow: undefined,
-    profileClicksCountOfTheFirstTweet: undefined,
-    quoteshotText: undefined,
-    replyCountOfTheFirstTweet: undefined,
-    replyToTweetId: undefined,
-    replyToTweetInfo: undefined,
-    retweetCountOfTheFirstTweet: undefined,
-    scheduled: undefined as unknown as boolean,
-    shareOnInstagram: undefined,
-    source: undefined,
-    time: undefined,
-    tweetIds: undefined,
-    tweetMetricsUpdatedAt: undefined,
-    tweets: undefined,
-    facebook: undefined,
-    clonedFromPost: undefined,
-    tweetsCount: undefined,
-    type: undefined,
-    autoDM: undefined,
-    postId: undefined,
-  };
+  const f = scratch;
+  f.autoplug = undefined;
+  f.conditionRetweetConditions = undefined;
+  f.createdAt = undefined;
+  f.deleted = undefined;
+  f.favoriteCountOfTheFirstTweet = undefined;
+  f.ghostWritingRefusal = undefined;
+  f.ghostWritingStatus = undefined;
+  f.impressionsCountOfTheFirstTweet = undefined;
+  f.instagramCaption = undefined;
+  f.isCloned = undefined;
+  f.isFavorite = undefined;
+  f.isRecurrentPost = undefined;
+  f.linkedIn = undefined;
+  f.postNow = undefined;
+  f.profileClicksCountOfTheFirstTweet = undefined;
+  f.quoteshotText = undefined;
+  f.replyCountOfTheFirstTweet = undefined;
+  f.replyToTweetId = undefined;
+  f.replyToTweetInfo = undefined;
+  f.retweetCountOfTheFirstTweet = undefined;
+  f.scheduled = undefined as unknown as boolean;
+  f.shareOnInstagram = undefined;
+  f.source = undefined;
+  f.time = undefined;
+  f.tweetIds = undefined;
+  f.tweetMetricsUpdatedAt = undefined;
+  f.tweets = undefined;
+  f.facebook = undefined;
+  f.clonedFromPost = undefined;
+  f.tweetsCount = undefined;
+  f.type = undefined;
+  f.autoDM = undefined;
+  f.postId = undefined;
   for (const key in map) {
     const v = map[key];
     switch (key) {
