@@ -13,7 +13,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: './.artifacts',
+  // Its own folder per run when several runs share the checkout.
+  outputDir: process.env.QUORVEX_E2E_OUTPUT_DIR || './.artifacts',
   use: {
     ...devices['Pixel 7'],
     baseURL: e2eStack.appUrl,

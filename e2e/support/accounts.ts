@@ -24,5 +24,9 @@ export interface NewAccount {
   readonly email?: string;
 }
 
-/** Which account to sign in as: a seeded one by screen name, or a new one. */
-export type AccountChoice = { readonly seeded: string } | { readonly create: NewAccount };
+/**
+ * Which account to sign in as: a seeded one, any account the stand-in lists (in the browser only),
+ * by screen name, or a new one.
+ */
+export type AccountChoice =
+  { readonly seeded: string } | { readonly screenName: string } | { readonly create: NewAccount };

@@ -3,7 +3,7 @@ import {
   signInToAuthEmulator,
   twitterSignIn,
 } from '../../local_cloud/src/test_support/twitter_sign_in';
-import { type AccountChoice, seedAccounts } from './accounts';
+import { type AccountChoice, type NewAccount, seedAccounts } from './accounts';
 import { e2eStack } from './stack';
 
 /** A user signed in from the test itself (no browser): what the app would hold after its sign-in. */
@@ -21,10 +21,15 @@ const callback = () => `${e2eStack.appUrl}/twitter-callback`;
  * gives the same user.
  */
 export async function signInAsUser(choice: AccountChoice): Promise<BackendUser> {
-  const standInChoice =
-    'seeded' in choice
-      ? { accountId: seedAccounts.find((a) => a.screen_name === choice.seeded)?.id_str ?? '' }
-      : { create: choice.create };
+  let standInChoice: { accountId: string } | { create: NewAccount };
+  if ('create' in choice) {
+    standInChoice = { create: choice.create };
+  } else {
+    const screenName = 'seeded' in choice ? choice.seeded : choice.screenName;
+    const seeded = seedAccounts.find((a) => a.screen_name === screenName);
+    if (!seeded) throw new Error(`@${screenName} is not a seeded account`);
+    standInChoice = { accountId: seeded.id_str };
+  }
   const tokens = await twitterSignIn(e2eStack.cloudUrl, e2eStack.consumer, callback(), standInChoice);
   const signIn = await signInToAuthEmulator(e2eStack.authUrl, tokens);
   if (signIn.isNewUser) {

@@ -3,7 +3,7 @@ import type { AccountChoice } from './accounts';
 
 /**
  * Signs in through the app as a person would: opens the Twitter sign-in (by default the
- * "Sign in with Twitter" button), then answers the stand-in's page in the pop-up, picking a seeded
+ * "Sign in with Twitter" button), then answers the stand-in's page in the pop-up, picking a listed
  * account or making a new one. Returns once the pop-up has closed.
  */
 export async function signInThroughStandIn(
@@ -17,8 +17,9 @@ export async function signInThroughStandIn(
   const popup = await popupOpened;
   await expect(popup.getByRole('heading', { name: 'Sign in to Twitter' })).toBeVisible();
   const closed = popup.waitForEvent('close');
-  if ('seeded' in choice) {
-    await popup.getByRole('button', { name: `Sign in as @${choice.seeded}` }).click();
+  if ('seeded' in choice || 'screenName' in choice) {
+    const screenName = 'seeded' in choice ? choice.seeded : choice.screenName;
+    await popup.getByRole('button', { name: `Sign in as @${screenName}` }).click();
   } else {
     const account = choice.create;
     await popup.getByLabel('Screen name').fill(account.screen_name);
