@@ -89,10 +89,7 @@ async function signInAsNewAccount(page: Page, screenName: string, email?: string
 }
 
 function dashboard(page: Page) {
-  // The dashboard's top bar, or the placeholder page of a build without the dashboard.
-  return page
-    .getByRole('button', { name: 'Open menu' })
-    .or(page.getByText('The dashboard screen is not available yet.'));
+  return page.getByRole('button', { name: 'Open menu' });
 }
 
 /** The user's document as the live store holds it, read with the user's own ID token. */
@@ -197,6 +194,25 @@ test.describe('a new user in New York', () => {
     await expect(dashboard(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Hey!' })).toHaveCount(0);
+
+    // Signing out keeps the last user's widget values but marks the widget signed out; the next
+    // user's account is followed from scratch.
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
+    await expect
+      .poll(() => widgetStore(page))
+      .toEqual({
+        _isloggedin: false,
+        _userid: user.uid,
+        _username: screenName,
+        _followercount: 0,
+      });
+    await signInAsNewAccount(page, freshScreenName());
+    await expect(page.getByRole('heading', { name: 'Hey!' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Timezone/ })).toContainText('Universal');
+    expect(watch.user?.uid).not.toBe(user.uid);
     expectNothingSecretShown(watch);
   });
 });
