@@ -1,0 +1,357 @@
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { defaultSchedule } from '../local_cloud/src/backend/users';
+import {
+  type BackendUser,
+  callBackend,
+  freshScreenName,
+  savePost,
+  setUpUser,
+  signInAsUser,
+  signInThroughStandIn,
+} from './support';
+
+// The queue page against the whole stack: posts are seeded through the backend, the page shows them
+// through the live query, and every action on a card goes back through the backend.
+
+// Zones covering every whole-hour offset; the journey picks one where it is early morning, so all of
+// the set-up day's slots are still to come whatever the time of the run.
+const candidateZones = [
+  'Pacific/Kiritimati',
+  'Pacific/Tongatapu',
+  'Pacific/Auckland',
+  'Pacific/Noumea',
+  'Australia/Brisbane',
+  'Asia/Tokyo',
+  'Asia/Shanghai',
+  'Asia/Bangkok',
+  'Asia/Dhaka',
+  'Asia/Karachi',
+  'Asia/Dubai',
+  'Europe/Moscow',
+  'Africa/Cairo',
+  'Africa/Lagos',
+  'Atlantic/Reykjavik',
+  'Atlantic/Cape_Verde',
+  'Atlantic/South_Georgia',
+  'America/Sao_Paulo',
+  'America/Caracas',
+  'America/Bogota',
+  'America/Mexico_City',
+  'America/Phoenix',
+  'America/Los_Angeles',
+  'America/Anchorage',
+  'Pacific/Honolulu',
+  'Pacific/Pago_Pago',
+];
+
+interface ZonedDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly weekday: number; // 0 = Sunday
+}
+
+function zoneParts(zone: string, at: Date) {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      weekday: 'short',
+      hourCycle: 'h23',
+    })
+      .formatToParts(at)
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    year: Number(parts.year),
+    month: Number(parts.month),
+    day: Number(parts.day),
+    hour: Number(parts.hour),
+    weekday: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts.weekday),
+  };
+}
+
+function earlyMorningZone(): string {
+  const now = new Date();
+  const zone = candidateZones.find((candidate) => {
+    const { hour } = zoneParts(candidate, now);
+    return hour >= 4 && hour <= 6;
+  });
+  if (!zone) throw new Error('no zone has early morning now');
+  return zone;
+}
+
+/** The day `offset` days after today in `zone`. */
+function dayIn(zone: string, offset: number): ZonedDay {
+  const today = zoneParts(zone, new Date());
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + offset, 12));
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    weekday: date.getUTCDay(),
+  };
+}
+
+/** The instant of a wall time on `day` in `zone`. */
+function instantIn(zone: string, day: ZonedDay, hour: number, minute: number): Date {
+  let guess = Date.UTC(day.year, day.month - 1, day.day, hour, minute);
+  for (let i = 0; i < 3; i++) {
+    const seen = zoneParts(zone, new Date(guess));
+    const minutes = new Date(guess).getUTCMinutes();
+    const shownAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, minutes);
+    guess += Date.UTC(day.year, day.month - 1, day.day, hour, minute) - shownAsUtc;
+  }
+  return new Date(guess);
+}
+
+interface ScheduleSlot {
+  readonly text: string;
+  readonly hour: number;
+  readonly minute: number;
+  readonly kinds: readonly string[];
+}
+
+/** The schedule's entries for `day`, earliest first. */
+function slotsOf(day: ZonedDay): ScheduleSlot[] {
+  return defaultSchedule[day.weekday]
+    .split(',')
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [hours, minutes, ...kinds] = entry.split(':');
+      return {
+        text: `${hours.padStart(2, '0')}:${minutes}`,
+        hour: Number(hours),
+        minute: Number(minutes),
+        kinds,
+      };
+    })
+    .sort((a, b) => a.hour * 60 + a.minute - (b.hour * 60 + b.minute));
+}
+
+const regularSlots = (day: ZonedDay) => slotsOf(day).filter((slot) => slot.kinds.length === 0);
+
+interface Journey {
+  readonly page: Page;
+  readonly user: BackendUser;
+  readonly zone: string;
+}
+
+async function signedInQueue(
+  page: Page,
+  seed: (user: BackendUser, zone: string) => Promise<void>,
+): Promise<Journey> {
+  const screenName = freshScreenName('queue');
+  const user = await signInAsUser({
+    create: { screen_name: screenName, name: 'Queue Tester', followers_count: 10, friends_count: 5 },
+  });
+  const zone = earlyMorningZone();
+  await setUpUser(user, { timezone: zone });
+  await seed(user, zone);
+  await page.goto('/');
+  await signInThroughStandIn(page, { screenName });
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Queue', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Queue' })).toBeVisible();
+  return { page, user, zone };
+}
+
+function queuePost(user: BackendUser, zone: string, offset: number, slot: ScheduleSlot, tweets: string[]) {
+  return savePost(user, { tweets, time: instantIn(zone, dayIn(zone, offset), slot.hour, slot.minute) });
+}
+
+/**
+ * The card (a row of the list) that shows `text`, on day `day` when given; rows are in list order, so
+ * the first is the earliest.
+ */
+function card(page: Page, text: string | RegExp, day?: number): Locator {
+  return page
+    .getByTestId('queue-list')
+    .locator(day === undefined ? '[data-index]' : `[data-index][data-day="${day}"]`)
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .first();
+}
+
+/** Scrolls the list down until `target` is on screen. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  const list = page.getByTestId('queue-list');
+  for (let step = 0; step < 40; step++) {
+    if ((await target.count()) > 0 && (await target.isVisible())) {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    }
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
+  }
+  await expect(target).toBeVisible();
+}
+
+/** A long press on `from` with a finger, dragged onto the middle of `onto`. */
+async function longPressDrag(page: Page, from: Locator, onto: Locator): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const start = await from.boundingBox();
+  if (!start) throw new Error('the dragged card is not on screen');
+  const x = start.x + 60;
+  const y = start.y + 24;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // The card is picked up after the long press: a copy then follows the finger.
+  await expect(page.getByTestId('drag-copy')).toBeVisible();
+  const end = await onto.boundingBox();
+  if (!end) throw new Error('the target card is not on screen');
+  const endY = end.y + end.height / 2;
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + ((endY - y) * step) / 8 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the queue', () => {
+  test('shows the days with their headings, the zone line and every kind of card', async ({ page }) => {
+    const { zone } = await signedInQueue(page, async (user, zone) => {
+      await queuePost(user, zone, 0, regularSlots(dayIn(zone, 0))[0], ['First queued tweet']);
+      // An automatic retweet entry in tomorrow's first regular slot.
+      const tomorrow = regularSlots(dayIn(zone, 1))[0];
+      await callBackend(user, '/posts/save', {
+        currentUserId: user.uid,
+        post: {
+          time: instantIn(zone, dayIn(zone, 1), tomorrow.hour, tomorrow.minute).toISOString(),
+          scheduled: false,
+          user: user.uid,
+          deleted: false,
+          tweets: [
+            {
+              count: 0,
+              favoriteCount: 0,
+              published: false,
+              retweetCount: 0,
+              status: 'Retweeted text',
+              media: [],
+            },
+          ],
+          isFavorite: false,
+          type: 'retweet',
+          postNow: false,
+          categories: [],
+          tweetsCount: 1,
+        },
+      });
+    });
+    const today = page.getByRole('heading', { name: 'Today' });
+    await expect(today).toBeVisible();
+    await expect(today.locator('xpath=..')).toContainText(
+      new RegExp(`^Today\\s*Time zone: ${zone} \\d\\d:\\d\\d$`),
+    );
+    await expect(card(page, 'First queued tweet')).toContainText(regularSlots(dayIn(zone, 0))[0].text);
+
+    const autoRetweet = card(page, 'Auto-RT');
+    await scrollTo(page, autoRetweet);
+    await expect(page.getByRole('heading', { name: 'Tomorrow' })).toBeAttached();
+    await expect(autoRetweet.getByRole('button')).toHaveAccessibleName('Delete post');
+    await expect(autoRetweet).not.toContainText('Retweeted text');
+
+    const third = dayIn(zone, 2);
+    const dated = new Intl.DateTimeFormat('en-US', {
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    }).format(new Date(Date.UTC(third.year, third.month - 1, third.day, 12)));
+    await scrollTo(page, page.getByRole('heading', { name: dated }));
+
+    for (const title of ['Evergreen Slot', 'Instagram Slot', 'LinkedIn Slot']) {
+      await scrollTo(page, card(page, title));
+    }
+    await card(page, 'Instagram Slot').tap();
+    await expect(page.getByText('Instagram posts are currently not supported on mobile')).toBeVisible();
+  });
+
+  test('marks a post evergreen, posts one now and deletes one, each after its own confirmation', async ({
+    page,
+  }) => {
+    await signedInQueue(page, async (user, zone) => {
+      const [first, second, third] = regularSlots(dayIn(zone, 0)).concat(regularSlots(dayIn(zone, 1)));
+      await queuePost(user, zone, 0, first, ['Make me evergreen']);
+      await queuePost(user, zone, 0, second ?? first, ['Thread start', 'Thread end']);
+      await queuePost(user, zone, 1, third ?? first, ['Delete me']);
+    });
+
+    const evergreen = card(page, 'Make me evergreen');
+    await evergreen.getByRole('button', { name: 'Toggle evergreen' }).tap();
+    await expect(page.getByText('Tweet set as Evergreen.')).toBeVisible();
+    // The green mark comes with the live update of the post.
+    await expect(
+      evergreen.getByRole('button', { name: 'Toggle evergreen' }).locator('[data-codepoint="0xE82A"]'),
+    ).toBeVisible();
+
+    const thread = card(page, 'Thread start');
+    await thread.getByRole('button', { name: 'Post now' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Post Now' });
+    await expect(sheet.getByText('Are you sure you want to post now?')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByText('Thread on its way!')).toBeVisible();
+    await expect(page.getByText('Thread start')).toHaveCount(0);
+
+    const doomed = card(page, 'Delete me');
+    await scrollTo(page, doomed);
+    await doomed.getByRole('button', { name: 'Delete post' }).tap();
+    const deleteSheet = page.getByRole('dialog', { name: 'Delete Post' });
+    await expect(deleteSheet.getByText('Are you sure you want to delete this post?')).toBeVisible();
+    await deleteSheet.getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByText('Tweet deleted successfully.')).toBeVisible();
+    await expect(page.getByText('Delete me')).toHaveCount(0);
+  });
+
+  test('posts a single tweet now with its own message', async ({ page }) => {
+    await signedInQueue(page, async (user, zone) => {
+      await queuePost(user, zone, 0, regularSlots(dayIn(zone, 0))[0], ['Send me now']);
+    });
+    await card(page, 'Send me now').getByRole('button', { name: 'Post now' }).tap();
+    await page.getByRole('dialog', { name: 'Post Now' }).getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByText('Tweet on its way!')).toBeVisible();
+    await expect(page.getByText('Send me now')).toHaveCount(0);
+  });
+
+  test('a long press and drag moves a post to an empty slot, and swaps it with another post', async ({
+    page,
+  }) => {
+    let day = 0;
+    let slots: ScheduleSlot[] = [];
+    await signedInQueue(page, async (user, zone) => {
+      day = [0, 1, 2, 3, 4, 5, 6].find((offset) => regularSlots(dayIn(zone, offset)).length >= 2) ?? 0;
+      slots = regularSlots(dayIn(zone, day));
+      await queuePost(user, zone, day, slots[0], ['Moving post']);
+      // A post at a time off the schedule gets a regular slot of its own.
+      await queuePost(user, zone, day, { text: '09:45', hour: 9, minute: 45, kinds: [] }, ['Staying post']);
+    });
+    await scrollTo(page, card(page, 'Moving post'));
+    // Onto the empty slot after it.
+    await longPressDrag(page, card(page, 'Moving post'), card(page, slots[1].text, day));
+    await expect(card(page, 'Moving post')).toContainText(slots[1].text);
+    await expect(card(page, slots[0].text, day)).not.toContainText('Moving post');
+
+    // Onto the other post: the two swap times.
+    await longPressDrag(page, card(page, 'Moving post'), card(page, 'Staying post'));
+    await expect(card(page, 'Moving post')).toContainText('09:45');
+    await expect(card(page, 'Staying post')).toContainText(slots[1].text);
+  });
+
+  test('a failed backend call shows the error toast and leaves the list as it was', async ({ page }) => {
+    await signedInQueue(page, async (user, zone) => {
+      await queuePost(user, zone, 0, regularSlots(dayIn(zone, 0))[0], ['Hard to delete']);
+    });
+    await page.route('**/api/posts/delete', (route) =>
+      route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }),
+    );
+    await card(page, 'Hard to delete').getByRole('button', { name: 'Delete post' }).tap();
+    await page.getByRole('dialog', { name: 'Delete Post' }).getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByText('Error While Deleting Post!')).toBeVisible();
+    await expect(page.getByText('Hard to delete')).toBeVisible();
+  });
+});
