@@ -1,10 +1,11 @@
 import { type BrowserContext, expect, type Page, type Response, test } from '@playwright/test';
 import WebSocket from 'ws';
+import { e2eStack, freshScreenName, signInThroughStandIn } from './support';
 
 // Sign-in journeys against the whole local stack: the Twitter stand-in, the Auth emulator, the
 // backend and the live document store.
 
-const cloudUrl = `http://127.0.0.1:${process.env.QUORVEX_E2E_CLOUD_PORT ?? 8887}`;
+const cloudUrl = e2eStack.cloudUrl;
 
 const guessedText =
   "We tried to guess your time zone. If it's not correct, please type in the name of your city or continent and we'll find it for you";
@@ -68,24 +69,17 @@ function expectNothingSecretShown(watch: Watch): void {
   }
 }
 
-/** A screen name the stand-in has not seen (at most 16 characters). */
-function freshScreenName(): string {
-  return `e2e${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`.slice(0, 16);
-}
-
-/** Presses the sign-in button and answers the stand-in's page in the pop-up with a new account. */
-async function signInAsNewAccount(page: Page, screenName: string, email?: string): Promise<void> {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in with Twitter' }).tap();
-  const popup = await popupOpened;
-  await popup.getByLabel('Screen name').fill(screenName);
-  await popup.getByLabel('Name', { exact: true }).fill(`E2E ${screenName}`);
-  await popup.getByLabel('Followers').fill('42');
-  await popup.getByLabel('Following').fill('7');
-  if (email) await popup.getByLabel('Email (optional)').fill(email);
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Create account and sign in' }).click();
-  await closed;
+/** Signs in through the stand-in as a new account (42 followers, following 7). */
+function signInAsNewAccount(page: Page, screenName: string, email?: string): Promise<void> {
+  return signInThroughStandIn(page, {
+    create: {
+      screen_name: screenName,
+      name: `E2E ${screenName}`,
+      followers_count: 42,
+      friends_count: 7,
+      email,
+    },
+  });
 }
 
 function dashboard(page: Page) {
