@@ -187,6 +187,23 @@ describe('live queries', () => {
     expect(cloud.store.get('users', 'bob')).toEqual({ uid: 'bob' });
   });
 
+  it('checks running subscriptions again when the signed-in user changes', async () => {
+    cloud.store.set('users', 'alice', { uid: 'alice' });
+    let who = 'alice';
+    const db = new LocalCloudDatabase({
+      url: `${cloud.url.replace('http', 'ws')}/live`,
+      getIdToken: async () => `token-${who}`,
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+    open.push(db);
+    const doc = record(db.watchDocument('users', 'alice'));
+    await vi.waitFor(() => expect(doc.values).toHaveLength(1));
+    who = 'mallory';
+    db.refreshAuth();
+    await vi.waitFor(() => expect(doc.errors).toHaveLength(1));
+    expect(doc.errors[0]).toMatchObject({ code: 'permission-denied' });
+  });
+
   it('reconnects after the connection drops and goes on delivering', async () => {
     const db = connect('alice');
     const queue = record(db.watchQuery(queueOf('alice', 0)));
