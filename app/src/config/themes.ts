@@ -15,6 +15,9 @@ export function applyTheme(theme: THEMES, root: HTMLElement = document.documentE
   root.dataset.theme = attribute;
   // The chosen theme is used for both system settings, so the device's preference never leaks in.
   root.style.colorScheme = attribute;
+  // The browser's own chrome (address bar, task switcher) follows the page background.
+  const themeColor = root.ownerDocument.querySelector('meta[name="theme-color"]');
+  themeColor?.setAttribute('content', themeColors[attribute].background);
 }
 
 /** Colours that code needs as values (canvas drawing, tests); the CSS file holds the same numbers. */

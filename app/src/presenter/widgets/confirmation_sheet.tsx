@@ -1,3 +1,4 @@
+import { motion } from 'motion/react';
 import type { CSSProperties } from 'react';
 import { type SheetHandle, showModalBottomSheet } from './bottom_sheet';
 import buttons from './buttons.module.css';
@@ -22,7 +23,12 @@ export function ConfirmationSheet({ title, message, onConfirm, color, onCancel }
     '--button-highlight': `color-mix(in srgb, ${buttonColor} 20%, transparent)`,
   } as CSSProperties;
   return (
-    <div className={styles.column} style={style}>
+    <motion.div
+      layout="size"
+      transition={{ layout: { duration: 0.2 } }}
+      className={styles.column}
+      style={style}
+    >
       <h2 className={styles.title}>{title}</h2>
       <hr className={styles.divider} />
       <p className={styles.message}>{message}</p>
@@ -32,7 +38,7 @@ export function ConfirmationSheet({ title, message, onConfirm, color, onCancel }
       <button type="button" className={`${buttons.outlined} ${styles.cancel}`} onClick={onCancel}>
         Cancel
       </button>
-    </div>
+    </motion.div>
   );
 }
 
