@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+import { MemoryStateStorage, PersistedState } from '@quorvex/bloc';
 import { describe, expect, it } from 'vitest';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import {
   installErrorBoundary,
+  openPersistedStateStorage,
   runStartUp,
   type StartUpContext,
   type StartUpStep,
@@ -70,6 +72,20 @@ describe('start-up', () => {
     await expect
       .poll(() => crashReporter.entries().map((entry) => entry.message))
       .toEqual(['Error: firebase failed', 'Error: drafts store failed']);
+  });
+
+  it('keeps persisted state in memory, and records why, when the device store cannot be opened', async () => {
+    const crashReporter = quietReporter();
+    const original = globalThis.indexedDB;
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+    try {
+      await openPersistedStateStorage(crashReporter);
+    } finally {
+      Object.defineProperty(globalThis, 'indexedDB', { value: original, configurable: true });
+    }
+    expect(PersistedState.storage).toBeInstanceOf(MemoryStateStorage);
+    expect(crashReporter.entries()).toHaveLength(1);
+    PersistedState.storage = undefined;
   });
 
   it('hands uncaught errors and unhandled rejections to the crash reporter', () => {
