@@ -10,8 +10,10 @@ import {
   type BackendMode,
   buildAppServices,
   createRemoteConfigClient,
+  createWidgetBridge,
   firebaseOptions,
 } from './composition_root';
+import { HomeWidgetService } from './config/home_widget_services';
 import type { ConsoleCrashReporter, CrashReporter } from './platform/crash_reporter';
 import { RemoteConfigService } from './services/remote_config_service';
 
@@ -104,6 +106,30 @@ export const startUpSteps: readonly StartUpStep[] = [
       const service = new RemoteConfigService(createRemoteConfigClient(context.mode, firebaseApp));
       await service.initialize();
       context.remoteConfigService = service;
+    },
+  },
+  {
+    name: 'widgetData',
+    awaited: true,
+    run: async (context) => {
+      HomeWidgetService.setBridge(createWidgetBridge());
+      const baseUrl = required(
+        context.remoteConfigService,
+        'the remote settings',
+      ).getQuorvexApiBaseurlValue();
+      // The widget is a side view of the app: a broken widget store is recorded, never fatal.
+      await HomeWidgetService.updateHomeWidgetData({ baseUrl }).catch((error: unknown) =>
+        context.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
+      );
+    },
+  },
+  {
+    name: 'widgetTaps',
+    awaited: true,
+    run: async (context) => {
+      await HomeWidgetService.initialize().catch((error: unknown) =>
+        context.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
+      );
     },
   },
   {
