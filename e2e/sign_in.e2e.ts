@@ -183,6 +183,11 @@ test.describe('a new user in New York', () => {
         _followercount: 0,
       });
 
+    // Start-up gave the widget the backend's address.
+    expect(await page.evaluate(() => localStorage.getItem('quorvex.widget._baseurl'))).toBe(
+      JSON.stringify(`${cloudUrl}/api`),
+    );
+
     // A returning user with a zone goes from the splash straight to the dashboard.
     await page.reload();
     await expect(dashboard(page)).toBeVisible();

@@ -177,8 +177,8 @@ export function buildAppServices(input: AppServicesInput): AppServices {
   const pushMessaging = createPushMessaging(input.mode, input.firebaseApp);
   FCM.setMessaging(pushMessaging);
   const firebaseAuth = createFirebaseAuth(input.mode, input.firebaseApp);
-  const widgetBridge = createWidgetBridge();
-  HomeWidgetService.setBridge(widgetBridge);
+  // Chosen by start-up's widget step, before the interface.
+  const widgetBridge = HomeWidgetService.bridge;
   const cloudDatabase = createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth);
   return {
     ...input,
