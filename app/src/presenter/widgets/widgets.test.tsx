@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Toaster } from 'sonner';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hideKeyboard } from '../../config/functions/hide_keyboard';
 import { transparentImage } from '../../config/values';
 import { Avatar } from './avatar';
+import { BoxButton } from './box_button';
+import { dashedOutlinePath } from './dashed_border_rect';
+import { leftLinePath } from './left_line_painter';
 import { QuorvexIcon, quorvexGlyphs } from './quorvex_icon';
 import { showToast, ToastMessage, ToastType } from './show_toast';
 import { TitleText } from './title_text';
+import { TopBar } from './top_bar';
 
 // Every glyph the screens name.
 const codePoints = [
@@ -119,5 +123,54 @@ describe('transparentImage', () => {
     expect(transparentImage).toHaveLength(64);
     expect([...transparentImage.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect([...transparentImage.slice(-5)]).toEqual([0x49, 0x45, 0x4e, 0x44, 0xae]);
+  });
+});
+
+describe('BoxButton', () => {
+  it('is disabled without an action and runs its action when pressed', () => {
+    const pressed = vi.fn();
+    render(
+      <div>
+        <BoxButton label="Edit post" onPress={pressed} icon={<QuorvexIcon codePoint={0xe80b} />} />
+        <BoxButton label="Post now" icon={<QuorvexIcon codePoint={0xe806} />} highlightColor="#F91833" />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Edit post' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    const disabled = screen.getByRole('button', { name: 'Post now' }) as HTMLButtonElement;
+    expect(disabled.disabled).toBe(true);
+    expect(disabled.style.getPropertyValue('--box-button-highlight')).toContain('16.667%');
+    expect([disabled.style.width, disabled.style.height]).toEqual(['40px', '40px']);
+  });
+});
+
+describe('TopBar', () => {
+  it('runs the leading action and shows the logo in the middle', () => {
+    const opened = vi.fn();
+    render(
+      <TopBar
+        leadingIcon={<QuorvexIcon codePoint={0xe821} />}
+        leadingLabel="Open menu"
+        onLeadingPress={opened}
+        trailing={<QuorvexIcon codePoint={0xe820} />}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(opened).toHaveBeenCalledTimes(1);
+    const logo = screen.getByRole('button', { name: 'Quorvex' });
+    expect(logo.querySelector('[data-codepoint="0xE805"]')).not.toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+});
+
+describe('line geometry', () => {
+  it('draws the branch line from one row above down into a rounded turn to the right edge', () => {
+    expect(leftLinePath(32, 44)).toBe('M 16 -44 L 16 14 Q 16 22 24 22 L 32 22');
+  });
+
+  it('puts the dashed outline half a line inside at the left and top and on the box edge elsewhere', () => {
+    const path = dashedOutlinePath(100, 50);
+    expect(path.startsWith('M 9 1 H 92 A 8 8 0 0 1 100 9 V 42 A 8 8 0 0 1 92 50 H 9')).toBe(true);
+    expect(path).toContain('A 8 8 0 0 1 1 42 V 9 A 8 8 0 0 1 9 1');
   });
 });
