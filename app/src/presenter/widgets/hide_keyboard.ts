@@ -1,0 +1,1 @@
+export { hideKeyboard } from '../../config/functions/hide_keyboard';
