@@ -104,6 +104,8 @@ export function buildCloud(settings: CloudSettings, options: CloudOptions = {}):
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  // Browsers ask for it on the stand-in's pages.
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
 
   app.get('/remote-config', async () => ({
     twitter_client_id: settings.twitterConsumerKey,
