@@ -41,11 +41,6 @@ function useOptionalRead<T>(key: ProviderKey<T> | undefined): T | undefined {
   }
 }
 
-/** Keys of features that may not be part of this build yet, looked up by name. */
-function appKey<T>(name: string): ProviderKey<T> | undefined {
-  return (AppKeys as unknown as Record<string, ProviderKey<T> | undefined>)[name];
-}
-
 /** What the zone chooser preselects: the device's zone when the list has it, as written. */
 export function initialZone(
   deviceZone: string,
@@ -65,9 +60,9 @@ export function AuthenticationScreen() {
   const crashReporter = useRead(AppKeys.crashReporter);
   const navigator = useNavigator();
   const receivers: HandOffReceivers = {
-    inspirationBloc: useOptionalRead(appKey<HandOffReceivers['inspirationBloc']>('inspirationBloc')),
-    queueBloc: useOptionalRead(appKey<HandOffReceivers['queueBloc']>('queueBloc')),
-    slotsRepository: useOptionalRead(appKey<HandOffReceivers['slotsRepository']>('slotsRepository')),
+    inspirationBloc: useOptionalRead(AppKeys.inspirationBloc),
+    queueBloc: useOptionalRead(AppKeys.queueBloc),
+    slotsRepository: useOptionalRead(AppKeys.slotsRepository),
   };
   const latest = useRef(receivers);
   latest.current = receivers;
