@@ -464,3 +464,15 @@ describe('SlotsRepository.updateTweet', () => {
     await expect(repository.updateTweet(post, false, 'u1', 't')).rejects.toThrow('Bad Request');
   });
 });
+
+describe('SlotsRepository published lists', () => {
+  it('cannot be changed by a listener, and later deliveries leave them as they were', async () => {
+    const { deliver } = await setUp(ROME, week({ 2: '09:00' }), MONDAY_1015);
+    const first = deliver(doc('a', at(ROME, 2026, 3, 3, 9, 0)));
+    expect(() => (first.days as unknown[]).pop()).toThrow(TypeError);
+    expect(() => (first.days[1].slots as unknown[]).pop()).toThrow(TypeError);
+    const second = deliver();
+    expect(first.days[1].slots[0].post?.postId).toBe('a');
+    expect(second.days[1].slots[0].post).toBeUndefined();
+  });
+});

@@ -185,7 +185,7 @@ export class SlotsRepository {
     const days: SingleDaySlotModel[] = new Array(SLOT_DAYS);
     for (let i = 0; i < SLOT_DAYS; i++) days[i] = this.buildSingleSlot(i, userData, today);
     return new SlotListModel({
-      days,
+      days: Object.freeze(days),
       slotsUserHas: SLOT_DAYS,
       systemTimezone: userData.timezone ?? '',
       now,
@@ -334,7 +334,7 @@ export class SlotsRepository {
       }
     }
     return setUpList.copyWith({
-      days,
+      days: Object.freeze(days),
       nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
     });
   }
