@@ -243,9 +243,10 @@ describe('SlotsRepository filling', () => {
     expect(list.nextAvailableSlot.zone.name).toBe(ROME);
   });
 
-  it('leaves out posts without a time and posts beyond the last day', async () => {
+  it('leaves out posts without a time and posts before the first or beyond the last day', async () => {
     const { deliver, errors } = await setUp(ROME, week({ 1: '11:00' }), MONDAY_1015);
     const list = deliver(
+      doc('yesterday', at(ROME, 2026, 3, 1, 23, 0)),
       doc('none', null),
       doc('last', at(ROME, 2027, 3, 1, 23, 59)),
       doc('beyond', at(ROME, 2027, 3, 2, 0, 0)),
