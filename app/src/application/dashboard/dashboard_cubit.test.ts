@@ -171,7 +171,12 @@ describe('DashboardCubit', () => {
 describe('DashboardCubit with the user repository', () => {
   it('redraws the card only when the picture, name or follower count change', async () => {
     const database = new MemoryCloudDatabase();
-    database.setDocument('users', 'u1', { username: 'me', photoURL: 'p1', followersCount: 1, schedule: ['9:00'] });
+    database.setDocument('users', 'u1', {
+      username: 'me',
+      photoURL: 'p1',
+      followersCount: 1,
+      schedule: ['9:00'],
+    });
     const cubit = new DashboardCubit(
       new UserRepository(database, 'http://cloud.test/api'),
       { getCurrentUser: () => ({ uid: 'u1', getIdToken: async () => 't' }) },

@@ -65,7 +65,8 @@ describe('InspirationScreen', () => {
     expect(screen.getByRole('heading').textContent).toBe('Inspiration Tweets (1 category selected)');
     const card = screen.getByRole('article', { name: 'Tweet by Me' });
     expect(within(card).getByText('My own best tweet')).toBeTruthy();
-    expect(within(card).getByLabelText('12.00 likes')).toBeTruthy();
+    expect(within(card).getByRole('img', { name: 'Likes' }).parentElement?.textContent).toBe('12.00');
+    expect(within(card).getByRole('img', { name: 'Retweets' }).parentElement?.textContent).toBe('0.00');
   });
 
   it('selects and deselects by chip, and shows the empty panel without tweets', async () => {
@@ -77,7 +78,10 @@ describe('InspirationScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Growth', pressed: false }));
     await screen.findByText('(4 categories selected)');
     expect(screen.getAllByRole('article')).toHaveLength(3);
-    expect(screen.getByLabelText('1.23K retweets')).toBeTruthy();
+    const counts = screen
+      .getAllByRole('img', { name: 'Retweets' })
+      .map((icon) => icon.parentElement?.textContent);
+    expect(counts).toContain('1.23K');
 
     for (const name of ['My Best Tweets', 'Productivity', 'Growth']) {
       await user.click(screen.getByRole('button', { name, pressed: true }));

@@ -25,14 +25,14 @@ export function TweetCard({ tweet, onReuse }: TweetCardProps) {
         </p>
         <p className={styles.text}>{tweet.text}</p>
         <div className={styles.actions}>
-          <span className={styles.count} role="group" aria-label={`${likes} likes`}>
-            <QuorvexIcon codePoint={0xe81c} size={18} />
-            <span aria-hidden>{likes}</span>
+          <span className={styles.count} data-count="likes">
+            <QuorvexIcon codePoint={0xe81c} size={18} label="Likes" />
+            {likes}
           </span>
           <span className={styles.divider} aria-hidden />
-          <span className={styles.count} role="group" aria-label={`${retweets} retweets`}>
-            <QuorvexIcon codePoint={0xe81b} size={18} />
-            <span aria-hidden>{retweets}</span>
+          <span className={styles.count} data-count="retweets">
+            <QuorvexIcon codePoint={0xe81b} size={18} label="Retweets" />
+            {retweets}
           </span>
           <span className={styles.divider} aria-hidden />
           <button type="button" className={styles.reuse} onClick={() => onReuse(tweet)}>
