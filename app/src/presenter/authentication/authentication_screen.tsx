@@ -31,12 +31,19 @@ import { SetupView } from './setup_view';
 
 const nothingProvided = providerKey<never>('NotProvided');
 
-/** Reads a provided object, or undefined when this build provides none under that key. */
-function useOptionalRead<T>(key: ProviderKey<T> | undefined): T | undefined {
+/**
+ * Reads a provided object, or undefined when this build provides none under that key. A holder that
+ * fails to be made is recorded and left out, so the sign-in still works.
+ */
+function useOptionalRead<T>(
+  key: ProviderKey<T> | undefined,
+  onError: (error: unknown) => void,
+): T | undefined {
   try {
     // biome-ignore lint/correctness/useHookAtTopLevel: called once on every render; only its refusal is caught
     return useRead(key ?? nothingProvided) as T;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof Error && error.message.startsWith('Nothing provides'))) onError(error);
     return undefined;
   }
 }
@@ -59,10 +66,12 @@ export function AuthenticationScreen() {
   const twitterSignIn = useRead(AppKeys.twitterSignIn);
   const crashReporter = useRead(AppKeys.crashReporter);
   const navigator = useNavigator();
+  const record = (error: unknown) =>
+    crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
   const receivers: HandOffReceivers = {
-    inspirationBloc: useOptionalRead(AppKeys.inspirationBloc),
-    queueBloc: useOptionalRead(AppKeys.queueBloc),
-    slotsRepository: useOptionalRead(AppKeys.slotsRepository),
+    inspirationBloc: useOptionalRead(AppKeys.inspirationBloc, record),
+    queueBloc: useOptionalRead(AppKeys.queueBloc, record),
+    slotsRepository: useOptionalRead(AppKeys.slotsRepository, record),
   };
   const latest = useRef(receivers);
   latest.current = receivers;
@@ -87,7 +96,7 @@ export function AuthenticationScreen() {
       latest.current,
       navigator,
       { initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget() },
-      (error) => crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
+      record,
     );
   });
 
