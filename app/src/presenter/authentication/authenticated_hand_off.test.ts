@@ -29,7 +29,12 @@ describe('the hand-off of a signed-in user', () => {
         startComposer: () => calls.push('startComposer'),
         startQuickScheduler: () => calls.push('quick scheduler started'),
       },
-      { pushNamedAndRemoveUntil: async (name) => (calls.push(`replace with ${name}`), undefined) },
+      {
+        pushNamedAndRemoveUntil: async (name) => {
+          calls.push(`replace with ${name}`);
+          return undefined;
+        },
+      },
       {
         initiallyLaunchedFromHomeWidget: async () => {
           calls.push('launch from widget?');
