@@ -87,6 +87,16 @@ describe('dragging a card', () => {
     expect([...events]).toEqual([]);
   });
 
+  it('moves the post it picked up even when a new list arrives during the drag', async () => {
+    const events = renderQueue(list(day));
+    const arrived = post('arrived', ['Arrived meanwhile']);
+    await longPressDrag(cardOf('Dragged post'), cardOf('10:00'), () =>
+      events.rerender(list([slot(at(0, 8), arrived), ...day])),
+    );
+    await expect.poll(() => events.length).toBe(1);
+    expect((events[0] as QueueSwapPostsEvent).swappingSlot.post?.postId).toBe('dragged');
+  });
+
   it('outlines a hovered placeholder solid in the secondary colour', async () => {
     renderQueue(list(day));
     const empty = cardOf('10:00');

@@ -63,8 +63,14 @@ function buildRows(days: readonly QueueDayModel[], count: number): QueueRow[] {
     // A day without slots takes no space at all.
     if (slots.length === 0) continue;
     rows.push({ kind: 'heading', key: `${day}`, day });
-    for (let slot = 0; slot < slots.length; slot++)
-      rows.push({ kind: 'slot', key: `${day}:${slot}`, day, slot });
+    // A card is known by its time, so a slot added or gone elsewhere in the day leaves the others' keys.
+    const seen = new Map<number, number>();
+    for (let slot = 0; slot < slots.length; slot++) {
+      const millis = slots[slot].time.millis;
+      const repeat = seen.get(millis) ?? 0;
+      seen.set(millis, repeat + 1);
+      rows.push({ kind: 'slot', key: `${day}:${millis}:${repeat}`, day, slot });
+    }
   }
   return rows;
 }
@@ -148,9 +154,10 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     if (data) setDragged({ data, row });
   };
   const onDragEnd = (event: DragEndEvent) => {
+    // The slot as it was when picked up: a list arriving meanwhile may have put another slot at its place.
+    const source = dragged?.data;
     setDragged(null);
     const target = event.over?.data.current as QueueDropData | undefined;
-    const source = event.active.data.current as QueueDragData | undefined;
     if (!target || !source || !target.movable) return;
     queue.add(QueueEvent.swapPosts(target.slot, source.slot));
   };
