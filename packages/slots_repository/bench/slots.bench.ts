@@ -1,6 +1,4 @@
 // Set-up of a year of slots and one delivery of queued posts, as medians of repeated runs.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
 import { UserData } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
@@ -9,12 +7,6 @@ import { type SlotListModel, SlotsRepository } from '../src';
 const ZONE = 'Europe/Rome';
 const NOW = Date.UTC(2026, 2, 2, 9, 15, 30); // a Monday, with a daylight-saving change in the year ahead
 const RUNS = 31;
-
-// A full collection (and a short rest for its concurrent sweeping) before each settled delivery, so a run
-// pays for its own garbage only: in the app, deliveries come seconds apart rather than back to back.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-const rest = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function scheduleOf(perDay: number): string[] {
   const step = Math.floor((24 * 60) / perDay);
@@ -81,7 +73,8 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const clock = () => NOW;
   console.log(`zone ${ZONE}, 365 days, median of ${RUNS} runs (ms)`);
-  console.log('slots/day | set-up |    0 posts |  100 posts | 1000 posts | 5000 posts');
+  console.log('slots/day | set-up | delivery       |    0 posts |  100 posts | 1000 posts | 5000 posts');
+  const doubling: ((count: number) => Promise<number>)[] = [];
   for (const perDay of [7, 21, 48]) {
     const user = { uid: 'bench-user', timezone: ZONE, schedule: scheduleOf(perDay) };
     let feed = new Subject<QueryDocument[]>();
@@ -104,46 +97,75 @@ async function main(): Promise<void> {
       if (run >= 5) setUp.push(performance.now() - start);
     }
 
-    // Each size is delivered repeatedly on its own, as a live query redelivers its whole list after a change.
-    const deliveries = async (counts: number[], settle: boolean) => {
-      const medians: number[] = [];
-      for (const count of counts) {
-        const docs = documentsOf(count, perDay);
-        const times: number[] = [];
-        for (let run = 0; run < RUNS + 5; run++) {
-          const batch = docs.map((doc) => ({ id: doc.id, data: { ...doc.data } }));
-          if (settle) {
-            collect();
-            await rest();
-          }
-          const start = performance.now();
-          feed.next(batch);
-          if (run >= 5) times.push(performance.now() - start);
-        }
-        const filled =
-          last?.days.reduce((n, day) => n + day.slots.filter((slot) => slot.post).length, 0) ?? 0;
-        if (count > 0 && filled === 0) throw new Error('no post was placed');
-        medians.push(median(times));
+    const setUpAgain = async () => {
+      feed = new Subject<QueryDocument[]>();
+      await repository.setUpSlots(new UserData({ ...user, schedule: [...user.schedule] }));
+    };
+    const check = (count: number) => {
+      const filled = last?.days.reduce((n, day) => n + day.slots.filter((slot) => slot.post).length, 0) ?? 0;
+      if (count > 0 && filled === 0) throw new Error('no post was placed');
+    };
+    // Fresh copies of the documents each run, as the database adapters hand over.
+    const copies = (docs: QueryDocument[]) => docs.map((doc) => ({ id: doc.id, data: { ...doc.data } }));
+
+    // The first delivery after a set-up: every document is new to the repository.
+    const first = async (count: number) => {
+      const docs = documentsOf(count, perDay);
+      const times: number[] = [];
+      for (let run = 0; run < RUNS + 5; run++) {
+        await setUpAgain();
+        const batch = copies(docs);
+        const start = performance.now();
+        feed.next(batch);
+        if (run >= 5) times.push(performance.now() - start);
       }
-      return medians;
+      check(count);
+      return median(times);
     };
 
-    const table = await deliveries([0, 100, 1000, 5000], false);
-    const cells = table.map((time) => time.toFixed(2).padStart(10));
+    // A later delivery of the live query: the whole list again, one post changed since the last one.
+    const later = async (count: number) => {
+      const docs = documentsOf(count, perDay);
+      await setUpAgain();
+      feed.next(copies(docs));
+      const times: number[] = [];
+      for (let run = 0; run < RUNS + 5; run++) {
+        const batch = copies(docs);
+        if (count > 0) {
+          const changed = batch[(run * 7919) % count];
+          changed.data = { ...changed.data, isFavorite: run % 2 === 0 };
+        }
+        const start = performance.now();
+        feed.next(batch);
+        if (run >= 5) times.push(performance.now() - start);
+      }
+      check(count);
+      return median(times);
+    };
+
+    const row = async (measure: (count: number) => Promise<number>) => {
+      const cells: string[] = [];
+      for (const count of [0, 100, 1000, 5000]) cells.push((await measure(count)).toFixed(2).padStart(10));
+      return cells.join(' | ');
+    };
+    const setUpCell = median(setUp).toFixed(2).padStart(6);
+    console.log(`${String(perDay).padStart(9)} | ${setUpCell} | first delivery | ${await row(first)}`);
+    console.log(`${' '.repeat(9)} | ${' '.repeat(6)} | later delivery | ${await row(later)}`);
+    if (perDay === 48) doubling.push(first, later);
+  }
+
+  const counts = [1250, 2500, 5000, 10000];
+  for (const [name, measure] of [
+    ['first', doubling[0]],
+    ['later', doubling[1]],
+  ] as const) {
+    const times: number[] = [];
+    for (const count of counts) times.push(await measure(count));
+    const figures = counts.map((count, i) => `${count}: ${times[i].toFixed(2)}`).join(', ');
+    const steps = times.slice(1).map((time, i) => `x${(time / times[i]).toFixed(2)}`);
     console.log(
-      `${String(perDay).padStart(9)} | ${median(setUp).toFixed(2).padStart(6)} | ${cells.join(' | ')}`,
+      `doubling the posts, ${name} delivery at 48 slots/day: ${figures} (each doubling ${steps.join(', ')})`,
     );
-    if (perDay === 48) {
-      const counts = [1250, 2500, 5000, 10000];
-      const times = await deliveries(counts, false);
-      const figures = counts.map((count, i) => `${count}: ${times[i].toFixed(2)}`).join(', ');
-      const steps = times.slice(1).map((time, i) => `x${(time / times[i]).toFixed(2)}`);
-      console.log(`doubling the posts at 48 slots/day: ${figures} (each doubling ${steps.join(', ')})`);
-      const settled = await deliveries([1000, 5000], true);
-      console.log(
-        `one delivery after a full collection, 48 slots/day: 1000 posts ${settled[0].toFixed(2)}, 5000 posts ${settled[1].toFixed(2)}`,
-      );
-    }
   }
 }
 
