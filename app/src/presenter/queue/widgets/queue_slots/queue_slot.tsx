@@ -77,7 +77,7 @@ export function QueueSlot(props: QueueSlotProps) {
               {...drag.listeners}
               role="group"
               aria-roledescription="movable post"
-              aria-label={props.title ? `${props.title} post` : 'Post'}
+              aria-label={`${props.title ?? 'Post'} at ${formatHm(slot.time)}`}
               onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
                 // Keys pressed on the card's own buttons must not pick the card up.
                 if (event.target === event.currentTarget) drag.listeners?.onKeyDown?.(event);
