@@ -23,7 +23,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node scripts/start.mjs --fresh-data',
+    command: 'node scripts/start.mjs --fresh-data --no-hmr',
     cwd: '..',
     url: `${e2eStack.cloudUrl}/health`,
     wait: { stdout: /Quorvex is running/ },

@@ -185,9 +185,11 @@ if (pieces.has('cloud')) {
 }
 
 if (pieces.has('app')) {
-  run('app', [join(root, 'node_modules/vite/bin/vite.js'), '--bypass-lock'], {
+  run('app', [join(root, 'local_cloud/scripts/app_server.mjs')], {
     cwd: join(root, 'app'),
     env: {
+      // `--no-hmr`: file changes never reload an open page (the end-to-end runs use it).
+      QUORVEX_APP_HMR: process.argv.includes('--no-hmr') ? 'off' : 'on',
       QUORVEX_APP_PORT: String(ports.app),
       VITE_BACKEND: 'local',
       VITE_LOCAL_CLOUD_URL: cloudUrl,
