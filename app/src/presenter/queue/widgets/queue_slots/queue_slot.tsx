@@ -3,6 +3,7 @@ import type { SlotModel } from '@quorvex/slots_repository';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
+import { formatHm } from '../../queue_format';
 import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
 import { useInkSplash } from '../ink_splash';
 import { QueueSlotBody } from '../queue_slot_body';
