@@ -117,7 +117,7 @@ test.describe('with a signed-in user on a desktop-sized window', () => {
     timezoneId: 'Europe/Paris',
   });
 
-  test('the widget preview follows the user and a push from the form reaches the app', async ({
+  test('the widget preview follows the user, its tap opens the quick scheduler, a push from the form reaches the app', async ({
     page,
     context,
   }) => {
@@ -134,6 +134,14 @@ test.describe('with a signed-in user on a desktop-sized window', () => {
     const uid = await panel.getByLabel('User id').inputValue();
     expect(uid).not.toBe('');
     await expect(panel.getByRole('row', { name: /_isloggedin/ })).toContainText('true');
+
+    // The queue has reported its count: the hand-off to the signed-in app is done.
+    await expect(panel.getByRole('row', { name: /_queuecount/ })).toContainText('0');
+
+    // A tap on the preview is a widget tap: the app opens the quick scheduler over the dashboard.
+    await widget.click();
+    await expect(app.getByText('The quick scheduler screen is not available yet.')).toBeVisible();
+    await expect(panel.getByText('Tap 1 sent to the app.')).toBeVisible();
 
     await panel.getByLabel('Title').fill('Hello from the panel');
     await panel.getByLabel('Body').fill('<b>as text</b>');
