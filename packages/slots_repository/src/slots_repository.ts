@@ -101,6 +101,13 @@ function checkedSchedule(userData: SlotsUserData): readonly string[] {
   return schedule;
 }
 
+// Published lists are frozen, and slice() of a frozen array is many times slower than this loop.
+function copyOf<T>(list: readonly T[]): T[] {
+  const copy = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) copy[i] = list[i];
+  return copy;
+}
+
 function byTime(a: SlotModel, b: SlotModel): number {
   return a.time.compareTo(b.time);
 }
@@ -274,7 +281,7 @@ export class SlotsRepository {
     }
 
     // Days are shared with the set-up list until a post touches them; published days are never changed.
-    const days = setUpList.days.slice();
+    const days = copyOf(setUpList.days);
     const touched = new Map<number, SlotModel[]>();
     const firstDay = setUpList.today.epochDay;
     for (const post of posts) {
@@ -286,7 +293,7 @@ export class SlotsRepository {
       if (d < 0 || d >= days.length) continue;
       let slots = touched.get(d);
       if (slots === undefined) {
-        slots = days[d].slots.slice();
+        slots = copyOf(days[d].slots);
         touched.set(d, slots);
       }
       const at = time.millis;
