@@ -166,9 +166,19 @@ export class LiveHub {
           throw new ProtocolError(`Unknown message type ${JSON.stringify(message.type)}`);
       }
     } catch (error) {
-      if (!(error instanceof ProtocolError)) throw error;
       if (id) connection.subscriptions.delete(id);
-      this.send(connection, { type: 'error', id, code: 'invalid-argument', message: error.message });
+      if (error instanceof ProtocolError) {
+        this.send(connection, { type: 'error', id, code: 'invalid-argument', message: error.message });
+      } else {
+        // The client must hear of it: a request that is never answered would wait forever.
+        console.error('[cloud] live request failed:', error);
+        this.send(connection, {
+          type: 'error',
+          id,
+          code: 'internal',
+          message: 'Internal error of the local cloud',
+        });
+      }
     }
   }
 
