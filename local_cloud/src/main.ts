@@ -23,6 +23,13 @@ console.log(
   `[cloud] Data in ${settings.databaseFile}; Auth emulator expected at ${settings.authEmulatorUrl}`,
 );
 
+// Run on its own (npm run cloud), the cloud still needs the emulator for every signed-in request.
+fetch(settings.authEmulatorUrl).catch(() =>
+  console.warn(
+    `[cloud] No Auth emulator answers at ${settings.authEmulatorUrl}: signed-in requests will fail until it runs (npm start -- --only=auth).`,
+  ),
+);
+
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
