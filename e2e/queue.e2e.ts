@@ -249,6 +249,10 @@ test.describe('the queue', () => {
       new RegExp(`^Today\\s*Time zone: ${zone} \\d\\d:\\d\\d$`),
     );
     await expect(card(page, 'First queued tweet')).toContainText(regularSlots(dayIn(zone, 0))[0].text);
+    // The home-screen widget got the number of queued posts.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quorvex.widget._queuecount')))
+      .toBe('2');
 
     const autoRetweet = card(page, 'Auto-RT');
     await scrollTo(page, autoRetweet);
