@@ -183,6 +183,7 @@ export class LiveHub {
   }
 
   private async authenticate(connection: Connection, token: unknown): Promise<void> {
+    const before = connection.uid;
     if (token === null) {
       connection.uid = null;
       this.send(connection, { type: 'authed', uid: null });
@@ -200,7 +201,9 @@ export class LiveHub {
         this.send(connection, { type: 'authError', message: error.message });
       }
     }
-    // What was allowed for the previous user is checked again for this one.
+    // What was allowed for the previous user is checked again for this one (a renewed token of the
+    // same user changes nothing).
+    if (connection.uid === before) return;
     for (const [id, subscription] of connection.subscriptions)
       this.deliver(connection, id, subscription, true);
   }
