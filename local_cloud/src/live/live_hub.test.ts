@@ -211,6 +211,8 @@ describe('live queries', () => {
     cloud.hub.disconnectAll();
     cloud.store.set('threads', 'while-away', post('alice', 10));
     await vi.waitFor(() => expect(queue.values.at(-1)?.map((d) => d.id)).toEqual(['while-away']));
+    // Each result once: the resubscription's answer is not a second copy of anything.
+    expect(queue.values.map((docs) => docs.map((d) => d.id))).toEqual([[], ['while-away']]);
     expect(queue.errors).toEqual([]);
   });
 

@@ -248,9 +248,14 @@ export class LocalCloudDatabase implements CloudDatabase {
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       const id = this.newId();
+      let last: string | undefined;
       this.watches.set(id, {
         message: () => ({ ...message(), id }),
         onMessage: (incoming) => {
+          // After a reconnect the server sends the current result again; an unchanged one is not news.
+          const text = JSON.stringify([incoming.exists, incoming.data, incoming.docs]);
+          if (text === last) return;
+          last = text;
           let value: T;
           try {
             value = convert(incoming);
