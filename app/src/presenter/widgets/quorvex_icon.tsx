@@ -1,14 +1,14 @@
 import {
   Bell,
   Bird,
+  Briefcase,
   CalendarClock,
-  CalendarDays,
   CalendarPlus,
+  Camera,
   ChevronDown,
   ChevronRight,
   CircleMinus,
   CirclePlus,
-  Clock,
   Feather,
   Heart,
   ImagePlus,
@@ -39,8 +39,8 @@ interface Glyph {
 /** The app's own glyphs ("QuorvexIcons"), by code point. */
 export const quorvexGlyphs: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
   [0xe801, { icon: ListOrdered }],
-  [0xe802, { icon: CalendarDays }],
-  [0xe803, { icon: Clock }],
+  [0xe802, { icon: Briefcase }],
+  [0xe803, { icon: Camera }],
   [0xe804, { icon: Bird }],
   [0xe805, { icon: Feather }],
   [0xe806, { icon: Send }],
