@@ -62,11 +62,13 @@ function watchContext(context: BrowserContext, page: Page): Watch {
 }
 
 function expectNothingSecretShown(watch: Watch): void {
-  const shown = [...watch.console, ...watch.mainUrls].join('\n');
   expect(watch.secrets.size, 'the journey saw the sign-in secrets').toBeGreaterThan(0);
-  for (const secret of watch.secrets) {
-    expect(shown.includes(secret), 'a token or secret reached the console or the address bar').toBe(false);
-  }
+  const secrets = [...watch.secrets];
+  // Name the offending lines, with the secret itself masked.
+  const leaks = [...watch.console, ...watch.mainUrls]
+    .filter((line) => secrets.some((secret) => line.includes(secret)))
+    .map((line) => secrets.reduce((masked, secret) => masked.replaceAll(secret, '***'), line));
+  expect(leaks, 'a token or secret reached the console or the address bar').toEqual([]);
 }
 
 /** Signs in through the stand-in as a new account (42 followers, following 7). */
