@@ -1,13 +1,11 @@
 import { AuthenticationRepository, FirebaseJsAuth } from '@quorvex/authentication_repository';
 import { type Provision, provide } from '@quorvex/bloc';
-import { type CloudDatabase, LocalCloudDatabase } from '@quorvex/cloud_database';
-import { FirestoreCloudDatabase } from '@quorvex/cloud_database/firestore';
+import { type CloudDatabase, DeferredCloudDatabase, LocalCloudDatabase } from '@quorvex/cloud_database';
 import { InspirationRepository } from '@quorvex/inspiration_repository';
 import { PostsRepository } from '@quorvex/posts_repository';
 import { SlotsRepository } from '@quorvex/slots_repository';
 import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
 import { AppKeys } from './app_keys';
 import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
@@ -123,7 +121,16 @@ export function createCloudDatabase(
   auth: FirebaseJsAuth,
   env: ImportMetaEnv = import.meta.env,
 ): CloudDatabase {
-  if (mode === 'firebase') return new FirestoreCloudDatabase(getFirestore(app));
+  if (mode === 'firebase') {
+    // Firestore is large; it loads when the first document is read, not with the first screen.
+    return new DeferredCloudDatabase(async () => {
+      const [{ FirestoreCloudDatabase }, { getFirestore }] = await Promise.all([
+        import('@quorvex/cloud_database/firestore'),
+        import('firebase/firestore'),
+      ]);
+      return new FirestoreCloudDatabase(getFirestore(app));
+    });
+  }
   const database = new LocalCloudDatabase({
     url: `${localCloudUrl(env).replace(/^http/, 'ws')}/live`,
     getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,

@@ -1,3 +1,4 @@
+export { DeferredCloudDatabase } from './deferred_cloud_database';
 export {
   assertFieldValue,
   cloneFieldValue,
