@@ -65,6 +65,11 @@ function documentsOf(count: number, perDay: number): QueryDocument[] {
   return docs;
 }
 
+interface Timing {
+  median: number;
+  min: number;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -74,7 +79,7 @@ async function main(): Promise<void> {
   const clock = () => NOW;
   console.log(`zone ${ZONE}, 365 days, median of ${RUNS} runs (ms)`);
   console.log('slots/day | set-up | delivery       |    0 posts |  100 posts | 1000 posts | 5000 posts');
-  const doubling: ((count: number) => Promise<number>)[] = [];
+  const doubling: ((count: number) => Promise<Timing>)[] = [];
   for (const perDay of [7, 21, 48]) {
     const user = { uid: 'bench-user', timezone: ZONE, schedule: scheduleOf(perDay) };
     let feed = new Subject<QueryDocument[]>();
@@ -120,7 +125,7 @@ async function main(): Promise<void> {
         if (run >= 5) times.push(performance.now() - start);
       }
       check(count);
-      return median(times);
+      return { median: median(times), min: Math.min(...times) };
     };
 
     // A later delivery of the live query: the whole list again, one post changed since the last one.
@@ -140,12 +145,13 @@ async function main(): Promise<void> {
         if (run >= 5) times.push(performance.now() - start);
       }
       check(count);
-      return median(times);
+      return { median: median(times), min: Math.min(...times) };
     };
 
-    const row = async (measure: (count: number) => Promise<number>) => {
+    const row = async (measure: (count: number) => Promise<Timing>) => {
       const cells: string[] = [];
-      for (const count of [0, 100, 1000, 5000]) cells.push((await measure(count)).toFixed(2).padStart(10));
+      for (const count of [0, 100, 1000, 5000])
+        cells.push((await measure(count)).median.toFixed(2).padStart(10));
       return cells.join(' | ');
     };
     const setUpCell = median(setUp).toFixed(2).padStart(6);
@@ -159,13 +165,17 @@ async function main(): Promise<void> {
     ['first', doubling[0]],
     ['later', doubling[1]],
   ] as const) {
-    const times: number[] = [];
-    for (const count of counts) times.push(await measure(count));
-    const figures = counts.map((count, i) => `${count}: ${times[i].toFixed(2)}`).join(', ');
-    const steps = times.slice(1).map((time, i) => `x${(time / times[i]).toFixed(2)}`);
-    console.log(
-      `doubling the posts, ${name} delivery at 48 slots/day: ${figures} (each doubling ${steps.join(', ')})`,
-    );
+    const timings: Timing[] = [];
+    for (const count of counts) timings.push(await measure(count));
+    // Medians carry the collector's pauses; the fastest runs show the work itself.
+    for (const key of ['median', 'min'] as const) {
+      const times = timings.map((timing) => timing[key]);
+      const figures = counts.map((count, i) => `${count}: ${times[i].toFixed(2)}`).join(', ');
+      const steps = times.slice(1).map((time, i) => `x${(time / times[i]).toFixed(2)}`);
+      console.log(
+        `doubling the posts, ${name} delivery at 48 slots/day, ${key}: ${figures} (${steps.join(', ')})`,
+      );
+    }
   }
 }
 

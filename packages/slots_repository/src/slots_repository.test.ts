@@ -477,3 +477,46 @@ describe('SlotsRepository published lists', () => {
     expect(second.days[1].slots[0].post).toBeUndefined();
   });
 });
+
+describe('SlotsRepository redeliveries', () => {
+  const posted = (list: SlotListModel, day: number) =>
+    list.days[day].slots.filter((s) => s.post).map((s) => s.post);
+
+  it('keeps the records and days of unchanged documents and reads changed ones again', async () => {
+    const { deliver } = await setUp(ROME, week({ 2: '09:00,10:00', 3: '09:00' }), MONDAY_1015);
+    const a = (data: FieldMap = {}) =>
+      doc('a', at(ROME, 2026, 3, 3, 9, 0), { tweets: [{ status: 'one' }, { status: 'two' }], ...data });
+    const b = (status: string) => doc('b', at(ROME, 2026, 3, 4, 9, 0), { tweets: [{ status }] });
+    const first = deliver(a(), b('before'));
+    const second = deliver(a(), b('after'));
+    // Listeners comparing the two lists by value find the unchanged day identical.
+    expect(second.days[1]).toBe(first.days[1]);
+    expect(second.days[2]).not.toBe(first.days[2]);
+    expect(posted(second, 2)[0]?.tweets[0].text).toBe('after');
+    expect(posted(first, 2)[0]?.tweets[0].text).toBe('before');
+    // A document that gains or loses a key is read again.
+    expect(posted(deliver(a({ isFavorite: true }), b('after')), 1)[0]?.isFavorite).toBe(true);
+    expect(posted(deliver(a(), b('after')), 1)[0]?.isFavorite).toBe(false);
+    // A post that comes in ahead of the others leaves their records as they were.
+    const kept = posted(second, 2)[0];
+    const shifted = deliver(doc('c', at(ROME, 2026, 3, 3, 8, 0)), a(), b('after'));
+    expect(posted(shifted, 2)[0]).toBe(kept);
+    expect(posted(shifted, 1).map((post) => post?.postId)).toEqual(['c', 'a']);
+    const moved = deliver(
+      doc('a', at(ROME, 2026, 3, 3, 10, 0), { tweets: [{ status: 'one' }, { status: 'two' }] }),
+    );
+    expect(moved.days[1].slots.map((s) => s.post?.postId)).toEqual([undefined, 'a']);
+  });
+
+  it('reads documents again after a new set-up, in the new zone', async () => {
+    const { repository, deliver, posts } = await setUp(ROME, week({ 2: '09:00' }), MONDAY_1015);
+    const a = doc('a', at(ROME, 2026, 3, 3, 9, 0));
+    deliver(a);
+    await repository.setUpSlots(new UserData({ uid: 'u1', timezone: 'UTC', schedule: week({ 2: '08:00' }) }));
+    posts.last.subject.next([a]);
+    const slots = repository.currentSlots?.days[1].slots ?? [];
+    expect(slots.map((s) => [s.time.toIso8601String(), s.post?.time?.toIso8601String()])).toEqual([
+      ['2026-03-03T08:00:00.000+0000', '2026-03-03T08:00:00.000+0000'],
+    ]);
+  });
+});

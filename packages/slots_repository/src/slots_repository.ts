@@ -1,4 +1,4 @@
-import type { QueryDocument } from '@quorvex/cloud_database';
+import { DbTimestamp, DocRef, type FieldMap, type QueryDocument } from '@quorvex/cloud_database';
 import type { UserData } from '@quorvex/user_repository';
 import { map, type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { JsonObject } from './common/json';
@@ -101,6 +101,53 @@ function checkedSchedule(userData: SlotsUserData): readonly string[] {
   return schedule;
 }
 
+/**
+ * Whether two database values are the same, strictly: anything it does not know (another kind of object)
+ * counts as different, so the post is read again.
+ */
+function sameFieldValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameFieldValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (a instanceof DbTimestamp) return b instanceof DbTimestamp && a.millis === b.millis;
+  if (a instanceof DocRef) return b instanceof DocRef && a.path === b.path;
+  const proto = Object.getPrototypeOf(a);
+  if (
+    (proto !== Object.prototype && proto !== null) ||
+    Array.isArray(b) ||
+    Object.getPrototypeOf(b) !== proto
+  ) {
+    return false;
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !sameFieldValue(x[key], y[key])) return false;
+    count++;
+  }
+  for (const _ in y) count--;
+  return count === 0;
+}
+
+function sameSlots(a: readonly SlotModel[], b: readonly SlotModel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (x.time !== y.time || x.post !== y.post) return false;
+    if (x.isEvergreen !== y.isEvergreen || x.isInstagram !== y.isInstagram || x.isLinkedIn !== y.isLinkedIn) {
+      return false;
+    }
+  }
+  return true;
+}
+
 // Published lists are frozen, and slice() of a frozen array is many times slower than this loop.
 function copyOf<T>(list: readonly T[]): T[] {
   const copy = new Array<T>(list.length);
@@ -128,6 +175,14 @@ export class SlotsRepository {
   private readonly _onError: (error: unknown) => void;
   private _parsedFor: readonly string[] | undefined;
   private _parsed: ScheduleEntry[][] = [];
+  // What the last delivery handled: the live query redelivers the whole list after every change, and an
+  // unchanged document keeps its record and an unchanged day its list, so listeners comparing lists by
+  // value find the unchanged parts identical at once. (The database adapters hand over fresh field maps
+  // with every delivery, so a map kept here is never changed behind its back.)
+  private _lastIds: string[] = [];
+  private _lastData: FieldMap[] = [];
+  private _lastPosts: PostModel[] = [];
+  private _lastDays: readonly SingleDaySlotModel[] = [];
 
   /** Every list published, the latest one at once to a new listener. */
   readonly slots: Observable<SlotListModel> = this._slots.asObservable();
@@ -243,6 +298,10 @@ export class SlotsRepository {
     const setUpList = this.buildSlots();
     const { location, now } = this.userTimeModel;
     this.stopFilling();
+    this._lastIds = [];
+    this._lastData = [];
+    this._lastPosts = [];
+    this._lastDays = setUpList.days;
     const generation = this._generation;
     this._subscription = this._postsRepository.fetchUserPosts(now, setUpList.userId).subscribe({
       next: (documents) => {
@@ -274,11 +333,32 @@ export class SlotsRepository {
     documents: readonly QueryDocument[],
     location: UserTimeModel['location'],
   ): SlotListModel {
-    const posts: PostModel[] = new Array(documents.length);
-    for (let i = 0; i < documents.length; i++) {
+    const count = documents.length;
+    const posts: PostModel[] = new Array(count);
+    const ids: string[] = new Array(count);
+    const data: FieldMap[] = new Array(count);
+    const lastIds = this._lastIds;
+    let lastIndex: Map<string, number> | undefined;
+    for (let i = 0; i < count; i++) {
       const document = documents[i];
-      posts[i] = PostModel.fromFirestore(document.id, document.data, location, { timeToTheMinute: true });
+      const id = document.id;
+      // Documents mostly keep their places between deliveries; look further only when one moved.
+      let k = lastIds[i] === id ? i : -1;
+      if (k < 0 && lastIds.length > 0) {
+        lastIndex ??= new Map(lastIds.map((lastId, j) => [lastId, j]));
+        k = lastIndex.get(id) ?? -1;
+      }
+      posts[i] =
+        k >= 0 && sameFieldValue(this._lastData[k], document.data)
+          ? this._lastPosts[k]
+          : PostModel.fromFirestore(id, document.data, location, { timeToTheMinute: true });
+      ids[i] = id;
+      data[i] = document.data;
     }
+    // Only a delivery read whole replaces what is known.
+    this._lastIds = ids;
+    this._lastData = data;
+    this._lastPosts = posts;
 
     // Days are shared with the set-up list until a post touches them; published days are never changed.
     const days = copyOf(setUpList.days);
@@ -321,15 +401,18 @@ export class SlotsRepository {
         );
       }
     }
-    for (const [d, slots] of touched) days[d] = days[d].copyWith({ slots: Object.freeze(slots) });
+    for (const [d, slots] of touched) days[d] = this.dayWith(d, days[d], slots);
 
     const current = this._clock();
     const today = days[0];
     if (today !== undefined && today.slots.length > 0 && today.slots[0].time.millis < current) {
-      days[0] = today.copyWith({
-        slots: Object.freeze(today.slots.filter((slot) => slot.time.millis >= current)),
-      });
+      days[0] = this.dayWith(
+        0,
+        today,
+        today.slots.filter((slot) => slot.time.millis >= current),
+      );
     }
+    this._lastDays = days;
 
     let next: ZonedDateTime | undefined;
     for (let d = 0; d < days.length && next === undefined; d++) {
@@ -344,6 +427,13 @@ export class SlotsRepository {
       days: Object.freeze(days),
       nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
     });
+  }
+
+  /** Day `d` holding `slots`: the day published last time when it held the same, else a new one. */
+  private dayWith(d: number, day: SingleDaySlotModel, slots: SlotModel[]): SingleDaySlotModel {
+    const last = this._lastDays[d];
+    if (last !== undefined && sameSlots(last.slots, slots)) return last;
+    return day.copyWith({ slots: Object.freeze(slots) });
   }
 
   /** Sends the editable fields of `post` to the backend; fails before sending when the post has no id. */
