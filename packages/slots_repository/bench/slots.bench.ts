@@ -1,4 +1,6 @@
 // Set-up of a year of slots and one delivery of queued posts, as medians of repeated runs.
+
+import { deepEquals } from '@quorvex/bloc';
 import { DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
 import { UserData } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
@@ -157,7 +159,26 @@ async function main(): Promise<void> {
     const setUpCell = median(setUp).toFixed(2).padStart(6);
     console.log(`${String(perDay).padStart(9)} | ${setUpCell} | first delivery | ${await row(first)}`);
     console.log(`${' '.repeat(9)} | ${' '.repeat(6)} | later delivery | ${await row(later)}`);
-    if (perDay === 48) doubling.push(first, later);
+    if (perDay === 48) {
+      doubling.push(first, later);
+      // What a listener pays to tell a new list from the one before (state holders drop equal states).
+      const docs = documentsOf(5000, perDay);
+      await setUpAgain();
+      feed.next(copies(docs));
+      const times: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const before = last;
+        const batch = copies(docs);
+        batch[run] = { ...batch[run], data: { ...batch[run].data, isFavorite: !batch[run].data.isFavorite } };
+        feed.next(batch);
+        const start = performance.now();
+        if (deepEquals(before, last)) throw new Error('the lists should differ');
+        times.push(performance.now() - start);
+      }
+      console.log(
+        `${' '.repeat(9)} | ${' '.repeat(6)} | comparing a later list with the one before, 5000 posts: ${median(times).toFixed(2)}`,
+      );
+    }
   }
 
   const counts = [1250, 2500, 5000, 10000];
