@@ -226,6 +226,9 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
                 style={{
                   position: 'absolute',
                   inset: 0,
+                  // Each page is its own stacking context, so layers inside a covered page never paint over the page above it.
+                  zIndex: index,
+                  isolation: 'isolate',
                   overflow: 'auto',
                   background: 'var(--color-page-background)',
                 }}
