@@ -1,6 +1,6 @@
+import shimmer from '../widgets/shimmer.module.css';
 import { TitleText } from '../widgets/title_text';
 import styles from './inspiration_screen.module.css';
-import shimmer from './shimmer.module.css';
 
 const five = [0, 1, 2, 3, 4];
 

@@ -1,5 +1,6 @@
 import { DashedBorderRect } from '../widgets/dashed_border_rect';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
+import shimmer from '../widgets/shimmer.module.css';
 import { TitleText } from '../widgets/title_text';
 import styles from './queue_loading_state.module.css';
 
@@ -8,28 +9,28 @@ export function QueueLoadingState() {
   return (
     <div className={styles.page} aria-busy="true">
       <TitleText title="Queue" onPress={() => {}} icon={0xe830} />
-      <div className={styles.glint} role="status" aria-label="Loading the queue">
+      <div className={`${styles.glint} ${shimmer.area}`} role="status" aria-label="Loading the queue">
         {[0, 1].map((group) => (
           <div key={group} className={styles.group}>
             <div className={styles.heading}>
               <div className={styles.headingRail}>
-                <span className={group === 0 ? styles.railSpace : `${styles.railTop} ${styles.piece}`} />
-                <QuorvexIcon codePoint={0xe831} size={24} color="var(--skeleton-base)" />
-                <span className={`${styles.railBottom} ${styles.piece}`} />
+                <span className={group === 0 ? styles.railSpace : `${styles.railTop} ${shimmer.piece}`} />
+                <QuorvexIcon codePoint={0xe831} size={24} color="var(--shimmer-base)" />
+                <span className={`${styles.railBottom} ${shimmer.piece}`} />
               </div>
-              <span className={`${styles.bar} ${styles.piece} ${styles.titleBar}`}>{'\u200b'}</span>
+              <span className={`${styles.bar} ${shimmer.piece} ${styles.titleBar}`}>{'\u200b'}</span>
             </div>
             {[0, 1, 2, 3, 4, 5].map((card) => (
               <div key={card}>
-                {card > 0 && <div className={`${styles.connector} ${styles.piece}`} />}
+                {card > 0 && <div className={`${styles.connector} ${shimmer.piece}`} />}
                 <DashedBorderRect>
                   <div className={styles.card}>
-                    <span className={`${styles.bar} ${styles.piece} ${styles.timeBar}`}>{'\u200b'}</span>
+                    <span className={`${styles.bar} ${shimmer.piece} ${styles.timeBar}`}>{'\u200b'}</span>
                     <span className={styles.divider}>
-                      <span className={styles.piece} />
+                      <span className={shimmer.piece} />
                     </span>
-                    <span className={`${styles.circle} ${styles.piece}`} />
-                    <span className={`${styles.bar} ${styles.piece} ${styles.kindBar}`}>{'\u200b'}</span>
+                    <span className={`${styles.circle} ${shimmer.piece}`} />
+                    <span className={`${styles.bar} ${shimmer.piece} ${styles.kindBar}`}>{'\u200b'}</span>
                   </div>
                 </DashedBorderRect>
               </div>

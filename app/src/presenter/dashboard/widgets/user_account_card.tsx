@@ -1,4 +1,5 @@
 import { Avatar } from '../../widgets/avatar';
+import shimmer from '../../widgets/shimmer.module.css';
 import styles from './user_account_card.module.css';
 
 export interface UserAccountCardProps {
@@ -24,17 +25,20 @@ export function UserAccountCard({ userName, profilePhoto, followersCount }: User
 export function UserAccountCardLoader() {
   return (
     <section
-      className={`${styles.card} ${styles.loader}`}
+      className={`${styles.card} ${styles.loader} ${shimmer.area}`}
       role="status"
       aria-label="Loading the account"
       aria-busy="true"
     >
-      <span className={`${styles.sweep} ${styles.sweepBox}`} />
+      <span className={`${styles.sweep} ${styles.sweepBox} ${shimmer.piece}`} />
       <div className={styles.texts} aria-hidden>
-        <p className={`${styles.name} ${styles.sweep}`} style={{ alignSelf: 'flex-start' }}>
+        <p className={`${styles.name} ${styles.sweep} ${shimmer.piece}`} style={{ alignSelf: 'flex-start' }}>
           Username
         </p>
-        <p className={`${styles.followers} ${styles.sweep}`} style={{ alignSelf: 'flex-start' }}>
+        <p
+          className={`${styles.followers} ${styles.sweep} ${shimmer.piece}`}
+          style={{ alignSelf: 'flex-start' }}
+        >
           Followers
         </p>
       </div>
