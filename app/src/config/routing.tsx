@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
-import { DashboardScreen } from '../presenter/dashboard/dashboard_screen';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 
 export const routeNames = {
@@ -33,6 +32,11 @@ function NotAvailablePage({ title }: { title: string }) {
   return <CenteredTextPage text={`The ${title} screen is not available yet.`} />;
 }
 
+// The dashboard (with the queue's list and drag code) is not needed for the first screen: it loads
+// in its own chunk, fetched while the sign-in page shows.
+const loadDashboard = () => import('../presenter/dashboard/dashboard_screen');
+const DashboardScreen = lazy(() => loadDashboard().then((module) => ({ default: module.DashboardScreen })));
+
 function slideFromRightRoute(build: () => ReactNode): PageRoute {
   return { transition: 'slideFromRight', maintainState: true, fullscreenDialog: false, build };
 }
@@ -42,11 +46,18 @@ export const Router = {
   generateRoute(settings: RouteSettings): PageRoute {
     switch (settings.name) {
       case routeNames.authScreen:
-        return standardRoute(() => <AuthenticationScreen />);
+        return standardRoute(() => {
+          void loadDashboard();
+          return <AuthenticationScreen />;
+        });
       case routeNames.quickSchedulerScreen:
         return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
       case routeNames.dashboard:
-        return standardRoute(() => <DashboardScreen />);
+        return standardRoute(() => (
+          <Suspense fallback={null}>
+            <DashboardScreen />
+          </Suspense>
+        ));
       case routeNames.notificationScreen:
         return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
       default:

@@ -72,7 +72,6 @@ export function DashboardScreen() {
               platform,
               navigatorKey: NavigatorServices.navigatorKey,
             });
-            void cubit.started();
             return cubit;
           },
           (cubit) => void cubit.close(),
@@ -179,6 +178,10 @@ function DashboardView() {
   useHolderListener(cubit, (state) => {
     if (state instanceof DashboardShowNotificationDialogState) setPermissionDialogOpen(true);
   });
+  // Started only once the listener above is attached, so its first states (the ask) reach the page.
+  useEffect(() => {
+    void cubit.started();
+  }, [cubit]);
 
   const stopRunning = () => {
     running.current?.stop();
