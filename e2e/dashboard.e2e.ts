@@ -11,12 +11,10 @@ async function signInToDashboard(page: Page, choice: AccountChoice, landed?: Loc
   const ready = page.getByRole('button', { name: 'I AM READY!' });
   const menu = landed ?? page.getByRole('button', { name: 'Open menu' });
   await expect(ready.or(menu)).toBeVisible({ timeout: 20_000 });
-  // A new account answers the time-zone set-up; on a cold stack its first answer can come before the
-  // account's document exists, so it is given again until the dashboard shows.
-  await expect(async () => {
-    if (await ready.isVisible()) await ready.click();
-    await expect(menu).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
+  if (await ready.isVisible()) {
+    await ready.click();
+    await expect(menu).toBeVisible({ timeout: 15_000 });
+  }
 }
 
 const newAccount = (): AccountChoice => {

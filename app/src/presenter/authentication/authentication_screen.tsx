@@ -22,6 +22,7 @@ import { timezones } from '../../config/data/timezones';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import { useNavigator } from '../../config/navigator_services';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
+import { showToast, ToastType } from '../widgets/show_toast';
 import { type HandOffReceivers, handOffAuthenticatedUser } from './authenticated_hand_off';
 import styles from './authentication.module.css';
 import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
@@ -144,11 +145,20 @@ function keepWhenAuthenticated(_previous: AuthenticationState, next: Authenticat
   return !(next instanceof AuthenticationAuthenticated);
 }
 
-function SetUp({ state }: { state: AuthenticationSetUpView }) {
+export const setUpFailedMessage = 'Error While saving your settings!';
+
+/** The time-zone set-up; a refused answer is told, and the button can be pressed again. */
+export function SetUp({ state }: { state: AuthenticationSetUpView }) {
   const bloc = useRead(AppKeys.authenticationBloc);
   useEffect(() => {
     console.log(`Timezone From Auth: ${state.timezone}`);
   }, [state]);
+  useEffect(() => {
+    const subscription = bloc.setUpFailures.subscribe(() =>
+      showToast(null, setUpFailedMessage, ToastType.error),
+    );
+    return () => subscription.unsubscribe();
+  }, [bloc]);
   const { zone, guessed } = initialZone(state.timezone, timezones);
   return (
     <SetupView

@@ -39,6 +39,7 @@ class World implements AuthenticationAccounts, AuthenticationUserDocuments {
   createUserResult: () => Promise<void> = async () => undefined;
   logOuts = 0;
   readonly setUps: unknown[][] = [];
+  setUpResult: () => Promise<void> = async () => undefined;
   readonly widget: HomeWidgetData[] = [];
 
   doc(uid: string) {
@@ -69,6 +70,7 @@ class World implements AuthenticationAccounts, AuthenticationUserDocuments {
   }
   async setUpUser(...args: unknown[]) {
     this.setUps.push(args);
+    await this.setUpResult();
   }
 }
 
@@ -210,6 +212,34 @@ describe('AuthenticationBloc', () => {
     bloc.add(AuthenticationEvent.updateTimeZone(chosen, 'a@b.c', false));
     await vi.waitFor(() => expect(world.setUps).toEqual([['a@b.c', stored, 'u1', 'id-token-u1', false]]));
     expect(states).toEqual([]);
+  });
+
+  it.each([
+    { name: 'on the set-up page', zone: undefined, told: 1 },
+    // The zone was saved and has let the user in; only the follow request failed.
+    { name: 'once the user is in', zone: 'Europe/Paris', told: 0 },
+  ])('a refused set-up is told $name, and a later answer is sent', async ({ zone, told }) => {
+    const failures: unknown[] = [];
+    bloc.setUpFailures.subscribe((error) => failures.push(error));
+    world.signIn(makeUser('u1'));
+    await vi.waitFor(() => expect(world.documents.has('u1')).toBe(true));
+    world.doc('u1').next(doc(zone));
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    const refusal = new Error('permission-denied');
+    world.setUpResult = async () => {
+      throw refusal;
+    };
+
+    bloc.add(AuthenticationEvent.updateTimeZone('Europe/Paris', 'a@b.c', true));
+    await vi.waitFor(() => expect(errors).toEqual([refusal]));
+    expect(failures).toEqual(told ? [refusal] : []);
+    expect(states).toHaveLength(1);
+
+    world.setUpResult = async () => undefined;
+    bloc.add(AuthenticationEvent.updateTimeZone('Europe/Paris', 'a@b.c', true));
+    await vi.waitFor(() => expect(world.setUps).toHaveLength(2));
+    await settle();
+    expect(failures).toHaveLength(told);
   });
 
   it('logout starts the sign-out and emits nothing itself', async () => {

@@ -1,6 +1,6 @@
 import { AuthenticationStatus } from '@quorvex/authentication_repository';
 import { Bloc, type Emitter } from '@quorvex/bloc';
-import { Subject, type Subscription, takeUntil } from 'rxjs';
+import { type Observable, Subject, type Subscription, takeUntil } from 'rxjs';
 import { HomeWidgetService } from '../../../config/home_widget_services';
 import {
   AuthenticationEvent,
@@ -14,7 +14,7 @@ import type {
   AuthenticationUserDocuments,
   WidgetDataWriter,
 } from './authentication_ports';
-import { AuthenticationState } from './authentication_state';
+import { AuthenticationSetUpView, AuthenticationState } from './authentication_state';
 
 export interface AuthenticationBlocOptions {
   /** Writes the home-screen widget's values. */
@@ -33,6 +33,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   /** Counts status changes; only the latest one's document may drive states and the widget. */
   private _generation = 0;
   private readonly _superseded = new Subject<void>();
+  private readonly _setUpFailures = new Subject<unknown>();
 
   constructor(
     private readonly authenticationRepository: AuthenticationAccounts,
@@ -54,6 +55,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       },
       error: (error: unknown) => this.addError(error),
     });
+  }
+
+  /**
+   * Each failure of the set-up's answers while the set-up still shows. The state stays setUpView
+   * then, so without this the set-up page could not tell a refusal from a slow answer. (When only
+   * the follow request failed, the saved zone has already let the user in.)
+   */
+  get setUpFailures(): Observable<unknown> {
+    return this._setUpFailures.asObservable();
   }
 
   private async _mapChangeStatusEvent(event: ChangeStatusEvent, emit: Emitter<AuthenticationState>) {
@@ -106,13 +116,19 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private async _mapUpdateTimeZoneEvent(event: UpdateTimeZoneEvent): Promise<void> {
     const user = this.authenticationRepository.getCurrentUser();
     const timezone = event.timezone.includes(' ') ? event.timezone.replaceAll(' ', '_') : event.timezone;
-    const idToken = await user.getIdToken();
-    await this.userRepository.setUpUser(event.email, timezone, user.uid, idToken, event.followQuorvex);
+    try {
+      const idToken = await user.getIdToken();
+      await this.userRepository.setUpUser(event.email, timezone, user.uid, idToken, event.followQuorvex);
+    } catch (error) {
+      if (this.state instanceof AuthenticationSetUpView) this._setUpFailures.next(error);
+      throw error;
+    }
   }
 
   override async close(): Promise<void> {
     this._statusSubscription.unsubscribe();
     this._superseded.complete();
+    this._setUpFailures.complete();
     await super.close();
   }
 }
