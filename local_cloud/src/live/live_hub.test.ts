@@ -187,6 +187,35 @@ describe('live queries', () => {
     expect(cloud.store.get('users', 'bob')).toEqual({ uid: 'bob' });
   });
 
+  it('offers a token again after the cloud once refused it', async () => {
+    let verifications = 0;
+    const flaky = await startTestCloud({
+      verifier: {
+        async verify(token) {
+          verifications += 1;
+          if (verifications === 1) throw new InvalidTokenError('the emulator did not answer');
+          return verifier.verify(token);
+        },
+      },
+    });
+    try {
+      flaky.store.set('users', 'alice', { uid: 'alice' });
+      const db = new LocalCloudDatabase({
+        url: `${flaky.url.replace('http', 'ws')}/live`,
+        getIdToken: async () => 'token-alice',
+        createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      });
+      open.push(db);
+      // Listening for pushes keeps the one connection open between the two updates.
+      record(db.pushes());
+      await expect(db.updateDocument('users', 'alice', { timezone: 'UTC' })).rejects.toBeDefined();
+      await db.updateDocument('users', 'alice', { timezone: 'Europe/Rome' });
+      expect(flaky.store.get('users', 'alice')).toEqual({ uid: 'alice', timezone: 'Europe/Rome' });
+    } finally {
+      await flaky.close();
+    }
+  });
+
   it('checks running subscriptions again when the signed-in user changes', async () => {
     cloud.store.set('users', 'alice', { uid: 'alice' });
     let who = 'alice';

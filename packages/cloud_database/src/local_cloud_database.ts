@@ -376,6 +376,10 @@ export class LocalCloudDatabase implements CloudDatabase {
       case 'updated':
         if (id) this.settleUpdate(id);
         return;
+      case 'authError':
+        // A refused token is not in force: the next message sends it again instead of going out unsigned.
+        this.sentToken = undefined;
+        return;
       case 'error': {
         if (!id) return;
         const error = new LocalCloudError(
