@@ -155,6 +155,32 @@ function copyOf<T>(list: readonly T[]): T[] {
   return copy;
 }
 
+/** Appends a slot with these fields, reusing the one `last` held at that place when it is the same. */
+function pushSlot(
+  slots: SlotModel[],
+  last: readonly SlotModel[] | undefined,
+  time: ZonedDateTime,
+  isEvergreen: boolean,
+  isInstagram: boolean,
+  isLinkedIn: boolean,
+  post: PostModel,
+): void {
+  const before = last?.[slots.length];
+  slots.push(
+    before !== undefined &&
+      before.time === time &&
+      before.post === post &&
+      before.isEvergreen === isEvergreen &&
+      before.isInstagram === isInstagram &&
+      before.isLinkedIn === isLinkedIn
+      ? before
+      : new SlotModel({ time, isEvergreen, isInstagram, isLinkedIn, post }),
+  );
+}
+
+// Posts are placed by the minute; one options object for every read.
+const TO_THE_MINUTE = { timeToTheMinute: true } as const;
+
 function byTime(a: SlotModel, b: SlotModel): number {
   return a.time.compareTo(b.time);
 }
@@ -351,7 +377,7 @@ export class SlotsRepository {
       posts[i] =
         k >= 0 && sameFieldValue(this._lastData[k], document.data)
           ? this._lastPosts[k]
-          : PostModel.fromFirestore(id, document.data, location, { timeToTheMinute: true });
+          : PostModel.fromFirestore(id, document.data, location, TO_THE_MINUTE);
       ids[i] = id;
       data[i] = document.data;
     }
@@ -361,47 +387,44 @@ export class SlotsRepository {
     this._lastPosts = posts;
 
     // Days are shared with the set-up list until a post touches them; published days are never changed.
+    // The posts are grouped by day (a counting pass, in delivery order) and each touched day is merged
+    // with its slots once, so a delivery costs the same per post however full the days get.
     const days = copyOf(setUpList.days);
-    const touched = new Map<number, SlotModel[]>();
+    const dayCount = days.length;
     const firstDay = setUpList.today.epochDay;
-    for (const post of posts) {
-      if (post.time === undefined) continue;
+    const dayOf = new Int32Array(count);
+    const millis = new Float64Array(count);
+    const starts = new Int32Array(dayCount + 1);
+    for (let i = 0; i < count; i++) {
       // Read to the minute already: the same value stripSeconds gives, without copying the post.
-      const time = post.time;
-      const d = time.epochDay - firstDay;
+      const time = posts[i].time;
       // Only the set-up day and the 364 after it have a list.
-      if (d < 0 || d >= days.length) continue;
-      let slots = touched.get(d);
-      if (slots === undefined) {
-        slots = copyOf(days[d].slots);
-        touched.set(d, slots);
+      const d = time === undefined ? -1 : time.epochDay - firstDay;
+      if (d < 0 || d >= dayCount) {
+        dayOf[i] = -1;
+        continue;
       }
-      const at = time.millis;
-      let matched = false;
-      for (let k = 0; k < slots.length; k++) {
-        const slot = slots[k];
-        if (slot.time.millis === at) {
-          slots[k] = new SlotModel({
-            time: slot.time,
-            isEvergreen: slot.isEvergreen,
-            isInstagram: slot.isInstagram,
-            isLinkedIn: slot.isLinkedIn,
-            post,
-          });
-          matched = true;
-        }
-      }
-      if (!matched) {
-        let k = slots.length;
-        while (k > 0 && slots[k - 1].time.millis > at) k--;
-        slots.splice(
-          k,
-          0,
-          new SlotModel({ time, isEvergreen: false, isInstagram: false, isLinkedIn: false, post }),
-        );
-      }
+      dayOf[i] = d;
+      millis[i] = (time as ZonedDateTime).millis;
+      starts[d + 1]++;
     }
-    for (const [d, slots] of touched) days[d] = this.dayWith(d, days[d], slots);
+    for (let d = 0; d < dayCount; d++) starts[d + 1] += starts[d];
+    const order = new Int32Array(starts[dayCount]);
+    const cursor = starts.slice(0, dayCount);
+    for (let i = 0; i < count; i++) {
+      const d = dayOf[i];
+      if (d >= 0) order[cursor[d]++] = i;
+    }
+    for (let d = 0; d < dayCount; d++) {
+      const start = starts[d];
+      const end = starts[d + 1];
+      if (start === end) continue;
+      let sorted = true;
+      for (let j = start + 1; j < end && sorted; j++) sorted = millis[order[j - 1]] <= millis[order[j]];
+      // Within a minute the delivery order decides which post stays.
+      if (!sorted) order.subarray(start, end).sort((a, b) => millis[a] - millis[b] || a - b);
+      days[d] = this.dayWith(d, days[d], this.placed(d, days[d].slots, posts, order, millis, start, end));
+    }
 
     const current = this._clock();
     const today = days[0];
@@ -416,7 +439,9 @@ export class SlotsRepository {
 
     let next: ZonedDateTime | undefined;
     for (let d = 0; d < days.length && next === undefined; d++) {
-      for (const slot of days[d].slots) {
+      const slots = days[d].slots;
+      for (let k = 0; k < slots.length; k++) {
+        const slot = slots[k];
         if (slot.post === undefined && slot.isRegular) {
           next = slot.time;
           break;
@@ -427,6 +452,46 @@ export class SlotsRepository {
       days: Object.freeze(days),
       nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
     });
+  }
+
+  /**
+   * The slots of day `d` with its posts (`order[start..end)`, earliest first) placed: a post fills every
+   * slot of its minute, the last one delivered for a minute wins, and a minute without a slot gets an extra
+   * one. A slot equal to the one published last time at that place is kept, so an unchanged day allocates
+   * nothing but its list.
+   */
+  private placed(
+    d: number,
+    base: readonly SlotModel[],
+    posts: readonly PostModel[],
+    order: Int32Array,
+    millis: Float64Array,
+    start: number,
+    end: number,
+  ): SlotModel[] {
+    const last = this._lastDays[d]?.slots;
+    const slots: SlotModel[] = [];
+    let s = 0;
+    for (let j = start; j < end; ) {
+      const at = millis[order[j]];
+      let k = j;
+      while (k + 1 < end && millis[order[k + 1]] === at) k++;
+      const post = posts[order[k]];
+      while (s < base.length && base[s].time.millis < at) slots.push(base[s++]);
+      if (s < base.length && base[s].time.millis === at) {
+        for (; s < base.length && base[s].time.millis === at; s++) {
+          const slot = base[s];
+          pushSlot(slots, last, slot.time, slot.isEvergreen, slot.isInstagram, slot.isLinkedIn, post);
+        }
+      } else {
+        // The extra slot takes the time of the minute's first post, as the later ones move into it.
+        const time = posts[order[j]].time as ZonedDateTime;
+        pushSlot(slots, last, time, false, false, false, post);
+      }
+      j = k + 1;
+    }
+    while (s < base.length) slots.push(base[s++]);
+    return slots;
   }
 
   /** Day `d` holding `slots`: the day published last time when it held the same, else a new one. */

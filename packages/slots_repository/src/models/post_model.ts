@@ -410,9 +410,8 @@ export class PostModel extends Data {
     location: ZoneLocation,
     options?: { timeToTheMinute?: boolean },
   ): PostModel {
-    const fields = readPostFields(asMap(data, 'document'), location);
+    const fields = readPostFields(asMap(data, 'document'), location, options?.timeToTheMinute === true);
     fields.postId = documentId;
-    if (options?.timeToTheMinute && fields.time !== undefined) fields.time = toTheMinute(fields.time);
     return new PostModel(fields);
   }
 
@@ -463,13 +462,13 @@ export class PostModel extends Data {
 
 type MutablePostFields = { -readonly [K in keyof PostModelFields]: PostModelFields[K] };
 
-/** The same minute in the same zone and offset, seconds and fractions dropped. */
-function toTheMinute(time: ZonedDateTime): ZonedDateTime {
-  const wall = time.millis + time.offset * 60_000;
-  const within = wall - Math.floor(wall / 60_000) * 60_000;
-  return within === 0 && time.microsecond === 0
-    ? time
-    : ZonedDateTime.fromMillis(time.millis - within, time.zone);
+/** The timestamp's minute in `location`, seconds and fractions dropped, read without an interim value. */
+function minuteValue(key: string, value: unknown, location: ZoneLocation): ZonedDateTime | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!(value instanceof DbTimestamp)) throw new JsonTypeError(key, 'a database timestamp', value);
+  const millis = value.millis;
+  const wall = millis + location.offsetAt(millis) * 60_000;
+  return ZonedDateTime.fromMillis(millis - (wall - Math.floor(wall / 60_000) * 60_000), location);
 }
 
 function timestampValue(key: string, value: unknown, location: ZoneLocation): ZonedDateTime | undefined {
@@ -519,7 +518,11 @@ const scratch: MutablePostFields = {
   postId: undefined,
 };
 
-function readPostFields(map: JsonMap, location: ZoneLocation | undefined): MutablePostFields {
+function readPostFields(
+  map: JsonMap,
+  location: ZoneLocation | undefined,
+  timeToTheMinute = false,
+): MutablePostFields {
   const f = scratch;
   f.autoplug = undefined;
   f.conditionRetweetConditions = undefined;
@@ -645,7 +648,8 @@ function readPostFields(map: JsonMap, location: ZoneLocation | undefined): Mutab
         f.autoDM = objectValue(key, v, AutoDM.fromJson);
         break;
       case 'time':
-        if (location) f.time = timestampValue(key, v, location);
+        if (location)
+          f.time = timeToTheMinute ? minuteValue(key, v, location) : timestampValue(key, v, location);
         break;
       case 'created_at':
         if (location) f.createdAt = timestampValue(key, v, location);
