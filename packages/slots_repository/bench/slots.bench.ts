@@ -1,5 +1,8 @@
 // Set-up of a year of slots and one delivery of queued posts, as medians of repeated runs.
 
+import { PerformanceObserver } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { deepEquals } from '@quorvex/bloc';
 import { DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
 import { UserData } from '@quorvex/user_repository';
@@ -70,11 +73,44 @@ function documentsOf(count: number, perDay: number): QueryDocument[] {
 interface Timing {
   median: number;
   min: number;
+  /** With the collector's pauses spread over all runs, as a long session pays them. */
+  mean: number;
+  /** The collector's time within a timed run, on average: its pauses fall on few runs. */
+  collector: number;
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+// A full collection before each series of runs, so garbage left by the series before (another size,
+// another schedule) is not collected on this one's clock. The runs of a series still pay for their own.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+// Collector pauses, to tell how much of a timed run was the collector's.
+const pauses: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    pauses.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+}).observe({ entryTypes: ['gc'] });
+
+/** The timing of the runs in `windows` (start and end of each), once the collector's entries are in. */
+async function timingOf(windows: [number, number][]): Promise<Timing> {
+  // The collector's entries come in a later task.
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+  const collector = windows.map(([start, end]) =>
+    pauses.reduce((sum, p) => sum + Math.max(0, Math.min(end, p.end) - Math.max(start, p.start)), 0),
+  );
+  pauses.length = 0;
+  const times = windows.map(([start, end]) => end - start);
+  return {
+    median: median(times),
+    min: Math.min(...times),
+    mean: times.reduce((sum, time) => sum + time, 0) / times.length,
+    collector: collector.reduce((sum, time) => sum + time, 0) / collector.length,
+  };
 }
 
 async function main(): Promise<void> {
@@ -118,16 +154,17 @@ async function main(): Promise<void> {
     // The first delivery after a set-up: every document is new to the repository.
     const first = async (count: number) => {
       const docs = documentsOf(count, perDay);
-      const times: number[] = [];
+      collect();
+      const windows: [number, number][] = [];
       for (let run = 0; run < RUNS + 5; run++) {
         await setUpAgain();
         const batch = copies(docs);
         const start = performance.now();
         feed.next(batch);
-        if (run >= 5) times.push(performance.now() - start);
+        if (run >= 5) windows.push([start, performance.now()]);
       }
       check(count);
-      return { median: median(times), min: Math.min(...times) };
+      return timingOf(windows);
     };
 
     // A later delivery of the live query: the whole list again, one post changed since the last one.
@@ -135,7 +172,8 @@ async function main(): Promise<void> {
       const docs = documentsOf(count, perDay);
       await setUpAgain();
       feed.next(copies(docs));
-      const times: number[] = [];
+      collect();
+      const windows: [number, number][] = [];
       for (let run = 0; run < RUNS + 5; run++) {
         const batch = copies(docs);
         if (count > 0) {
@@ -144,10 +182,10 @@ async function main(): Promise<void> {
         }
         const start = performance.now();
         feed.next(batch);
-        if (run >= 5) times.push(performance.now() - start);
+        if (run >= 5) windows.push([start, performance.now()]);
       }
       check(count);
-      return { median: median(times), min: Math.min(...times) };
+      return timingOf(windows);
     };
 
     const row = async (measure: (count: number) => Promise<Timing>) => {
@@ -188,13 +226,17 @@ async function main(): Promise<void> {
   ] as const) {
     const timings: Timing[] = [];
     for (const count of counts) timings.push(await measure(count));
-    // Medians carry the collector's pauses; the fastest runs show the work itself.
-    for (const key of ['median', 'min'] as const) {
+    // Medians carry the collector's pauses, and jump once most runs of a size hold one; the fastest runs
+    // show the work itself, the means the work with the pauses spread.
+    for (const key of ['median', 'min', 'mean', 'collector'] as const) {
       const times = timings.map((timing) => timing[key]);
+      const label = key === 'collector' ? 'collector (mean per run)' : key;
       const figures = counts.map((count, i) => `${count}: ${times[i].toFixed(2)}`).join(', ');
-      const steps = times.slice(1).map((time, i) => `x${(time / times[i]).toFixed(2)}`);
+      const steps = times
+        .slice(1)
+        .map((time, i) => (times[i] > 0 ? `x${(time / times[i]).toFixed(2)}` : 'x-'));
       console.log(
-        `doubling the posts, ${name} delivery at 48 slots/day, ${key}: ${figures} (${steps.join(', ')})`,
+        `doubling the posts, ${name} delivery at 48 slots/day, ${label}: ${figures} (${steps.join(', ')})`,
       );
     }
   }

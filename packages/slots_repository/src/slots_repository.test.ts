@@ -222,6 +222,22 @@ describe('SlotsRepository filling', () => {
     expect(list.days[1].slots.map((s) => s.post?.postId)).toEqual(['twice', 'twice', 'late']);
   });
 
+  it('places a delivery out of time order by time, the later delivered of one minute staying', async () => {
+    const { deliver } = await setUp(ROME, week({ 2: '09:00,15:00' }), MONDAY_1015);
+    const list = deliver(
+      doc('c', at(ROME, 2026, 3, 3, 15, 0, 10)),
+      doc('a', at(ROME, 2026, 3, 3, 11, 11)),
+      doc('b', at(ROME, 2026, 3, 3, 9, 0)),
+      doc('d', at(ROME, 2026, 3, 3, 11, 11, 30)),
+      doc('e', at(ROME, 2026, 3, 3, 15, 0)),
+    );
+    expect(list.days[1].slots.map((s) => [hm(s.time), s.post?.postId])).toEqual([
+      ['09:00', 'b'],
+      ['11:11', 'd'],
+      ['15:00', 'e'],
+    ]);
+  });
+
   it('puts posts into evergreen, Instagram and LinkedIn slots too', async () => {
     const { deliver } = await setUp(
       ROME,
