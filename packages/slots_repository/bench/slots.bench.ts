@@ -1,8 +1,6 @@
 // Set-up of a year of slots and one delivery of queued posts, as medians of repeated runs.
 
 import { PerformanceObserver } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { deepEquals } from '@quorvex/bloc';
 import { DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
 import { UserData } from '@quorvex/user_repository';
@@ -84,11 +82,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// A full collection before each series of runs, so garbage left by the series before (another size,
-// another schedule) is not collected on this one's clock. The runs of a series still pay for their own.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
 // Collector pauses, to tell how much of a timed run was the collector's.
 const pauses: { start: number; end: number }[] = [];
 new PerformanceObserver((list) => {
@@ -154,7 +147,6 @@ async function main(): Promise<void> {
     // The first delivery after a set-up: every document is new to the repository.
     const first = async (count: number) => {
       const docs = documentsOf(count, perDay);
-      collect();
       const windows: [number, number][] = [];
       for (let run = 0; run < RUNS + 5; run++) {
         await setUpAgain();
@@ -172,7 +164,6 @@ async function main(): Promise<void> {
       const docs = documentsOf(count, perDay);
       await setUpAgain();
       feed.next(copies(docs));
-      collect();
       const windows: [number, number][] = [];
       for (let run = 0; run < RUNS + 5; run++) {
         const batch = copies(docs);
