@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { portIsFree, startAuthEmulator } from '../local_cloud/scripts/auth_emulator.mjs';
+import { portIsFree, startAuthEmulator, stopProcessGroup } from '../local_cloud/scripts/auth_emulator.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const started = Date.now();
@@ -93,23 +93,7 @@ function run(name, args, options) {
   const entry = {
     name,
     exited,
-    stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        return;
-      }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 10_000);
-      await exited;
-      clearTimeout(timer);
-    },
+    stop: () => stopProcessGroup(child, exited, 10_000),
   };
   exited.then((code) => {
     if (!stopping) {

@@ -17,3 +17,8 @@ export function startAuthEmulator(options: {
   onLine?: (line: string) => void;
   timeoutMs?: number;
 }): Promise<RunningAuthEmulator>;
+export function stopProcessGroup(
+  child: import('node:child_process').ChildProcess,
+  exited: Promise<unknown>,
+  graceMs: number,
+): Promise<void>;

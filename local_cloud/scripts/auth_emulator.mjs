@@ -20,6 +20,28 @@ export function freePort(host = '127.0.0.1') {
 }
 
 /** Whether `port` can be listened on at `host`. */
+/**
+ * Stops a child started as its own process group: SIGTERM to the group, SIGKILL after `graceMs`.
+ * Resolves once the child has exited.
+ */
+export async function stopProcessGroup(child, exited, graceMs) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const timer = setTimeout(() => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, graceMs);
+  await exited;
+  clearTimeout(timer);
+}
+
 export function portIsFree(port, host = '127.0.0.1') {
   return new Promise((resolve) => {
     const server = createServer();
@@ -119,23 +141,8 @@ export async function startAuthEmulator({
     });
   }
   const url = `http://${host}:${port}`;
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 15_000);
-    await exited;
-    clearTimeout(timer);
-  };
+  // The emulator exports its users on SIGTERM, which can take a while.
+  const stop = () => stopProcessGroup(child, exited, 15_000);
   try {
     await waitUntilUp(url, child, output, timeoutMs);
   } catch (error) {
