@@ -1,7 +1,5 @@
-import type { Data } from './equality';
-
 // biome-ignore lint/suspicious/noExplicitAny: constructor arguments of variant classes vary
-type VariantClass = new (...args: any[]) => Data;
+type VariantClass = new (...args: any[]) => object;
 
 /** One factory per variant, taking the variant's constructor arguments in their order. */
 export type VariantFactories<M extends Record<string, VariantClass>> = {
@@ -29,7 +27,7 @@ export function variants<M extends Record<string, VariantClass>>(
   family: string,
   types: M,
 ): VariantFactories<M> {
-  const factories: Record<string, (...args: unknown[]) => Data> = {};
+  const factories: Record<string, (...args: unknown[]) => object> = {};
   for (const [name, type] of Object.entries(types)) {
     if (variantNames.has(type)) throw new Error(`${variantNames.get(type)} is already declared.`);
     variantNames.set(type, `${family}.${name}`);
