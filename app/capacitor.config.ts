@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone shells host the production web build (`npm run build:phone`).
+const config: CapacitorConfig = {
+  appId: 'com.quorvex.app',
+  appName: 'Quorvex',
+  webDir: 'dist',
+  android: {
+    // The shells keep their own history; web-view back navigation is the app's, not the browser's.
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+    scheme: 'Quorvex',
+  },
+  plugins: {
+    StatusBar: {
+      overlaysWebView: true,
+      // "DARK" is the style for dark backgrounds: light icons.
+      style: 'DARK',
+      backgroundColor: '#00000000',
+    },
+    Keyboard: {
+      resize: 'native',
+      resizeOnFullScreen: true,
+    },
+    FirebaseMessaging: {
+      presentationOptions: [],
+    },
+  },
+};
+
+export default config;
