@@ -5,13 +5,9 @@ const config: CapacitorConfig = {
   appId: 'com.quorvex.app',
   appName: 'Quorvex',
   webDir: 'dist',
-  android: {
-    // The shells keep their own history; web-view back navigation is the app's, not the browser's.
-    allowMixedContent: false,
-  },
   ios: {
+    // Safe-area insets are the page's own (env(safe-area-inset-*)).
     contentInset: 'never',
-    scheme: 'Quorvex',
   },
   plugins: {
     StatusBar: {
