@@ -80,15 +80,21 @@ public class HomeWidgetPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve()
     }
 
-    @objc func saveWidgetData(_ call: CAPPluginCall) {
+    /// The call's key and the app group's store, or nil once the call has been rejected.
+    private func keyAndStore(_ call: CAPPluginCall) -> (String, UserDefaults)? {
         guard let key = call.getString("key"), !key.isEmpty else {
             call.reject("A key is required.")
-            return
+            return nil
         }
         guard let store = store() else {
-            call.reject("Set the app group before saving widget data.")
-            return
+            call.reject("Set the app group before using widget data.")
+            return nil
         }
+        return (key, store)
+    }
+
+    @objc func saveWidgetData(_ call: CAPPluginCall) {
+        guard case let (key, store)? = keyAndStore(call) else { return }
         switch call.getValue("value") {
         case nil, is NSNull:
             store.removeObject(forKey: key)
@@ -111,14 +117,7 @@ public class HomeWidgetPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func getWidgetData(_ call: CAPPluginCall) {
-        guard let key = call.getString("key"), !key.isEmpty else {
-            call.reject("A key is required.")
-            return
-        }
-        guard let store = store() else {
-            call.reject("Set the app group before reading widget data.")
-            return
-        }
+        guard case let (key, store)? = keyAndStore(call) else { return }
         let value: Any = store.object(forKey: key) ?? NSNull()
         call.resolve(["value": value])
     }
