@@ -12,6 +12,7 @@ import type { AppServices } from './composition_root';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PlatformIdentification } from './platform/platform_identification';
 import type { PlatformSettings } from './platform/platform_settings';
+import type { SocialShare } from './platform/social_share';
 import type { TwitterSignIn } from './platform/twitter_sign_in';
 import type { RemoteConfigService } from './services/remote_config_service';
 
@@ -23,6 +24,7 @@ export const AppKeys = {
   platformSettings: providerKey<PlatformSettings>('PlatformSettings'),
   platformIdentification: providerKey<PlatformIdentification>('PlatformIdentification'),
   twitterSignIn: providerKey<TwitterSignIn>('TwitterSignIn'),
+  socialShare: providerKey<SocialShare>('SocialShare'),
   // repositories, in the order they are provided
   remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
   authenticationRepository: providerKey<AuthenticationRepository>('AuthenticationRepository'),

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { NotificationList } from '../presenter/notification/notification_list';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 
 export const routeNames = {
@@ -59,7 +60,7 @@ export const Router = {
           </Suspense>
         ));
       case routeNames.notificationScreen:
-        return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
+        return slideFromRightRoute(() => <NotificationList />);
       default:
         return standardRoute(() => <CenteredTextPage text={`No route defined for ${settings.name}`} />);
     }

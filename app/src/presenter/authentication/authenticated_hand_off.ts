@@ -3,7 +3,9 @@ import { InspirationEvent } from '../../application/inspiration/inspiration_even
 import { QueueEvent } from '../../application/queue/queue_event';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import type { NavigatorState } from '../../config/navigator_services';
+import { describePushMessage } from '../../config/notification_services';
 import { routeNames } from '../../config/routing';
+import type { PushMessage } from '../../platform/push_messaging';
 
 /** The app-wide holders that take over a signed-in user; each is present once the build has it. */
 export interface HandOffReceivers {
@@ -20,8 +22,8 @@ export interface HandOffReceivers {
 export interface LaunchSources {
   initiallyLaunchedFromHomeWidget(): Promise<string | undefined>;
   /** The push whose tap launched the app, when push messaging offers it. */
-  initialPushMessage?: () => Promise<{ data: Record<string, string> } | undefined>;
-  routeNotification?: (data: Record<string, string>) => unknown;
+  initialPushMessage?: () => Promise<PushMessage | undefined>;
+  routeNotification?: (data: PushMessage['data']) => unknown;
 }
 
 /** Handles a launch from the home-screen widget or from a push notification. */
@@ -31,7 +33,7 @@ export async function listeners(sources: LaunchSources): Promise<void> {
   if (uri) await HomeWidgetService.backgroundCallback(uri);
   if (!sources.initialPushMessage) return;
   const message = await sources.initialPushMessage();
-  console.log(`From Dashboard: ${message ? JSON.stringify(message) : message}`);
+  console.log(`From Dashboard: ${message ? describePushMessage(message) : message}`);
   if (message && sources.routeNotification) await sources.routeNotification(message.data);
 }
 

@@ -21,6 +21,8 @@ import { LoginBloc } from '../../application/authentication/login/login_bloc';
 import { timezones } from '../../config/data/timezones';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import { useNavigator } from '../../config/navigator_services';
+import { NotificationRouting } from '../../config/notification_routing';
+import { FCM } from '../../config/notification_services';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { type HandOffReceivers, handOffAuthenticatedUser } from './authenticated_hand_off';
@@ -96,7 +98,15 @@ export function AuthenticationScreen() {
       next.userData,
       latest.current,
       navigator,
-      { initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget() },
+      {
+        initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
+        ...(FCM.isConfigured
+          ? {
+              initialPushMessage: () => FCM.instance.takeInitialMessage(),
+              routeNotification: (data) => NotificationRouting.route(data),
+            }
+          : {}),
+      },
       record,
     );
   });
