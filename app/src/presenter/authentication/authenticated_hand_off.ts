@@ -4,7 +4,7 @@ import { QueueEvent } from '../../application/queue/queue_event';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import type { NavigatorState } from '../../config/navigator_services';
 import { describePushMessage } from '../../config/notification_services';
-import { routeNames } from '../../config/routing';
+import { routeNames } from '../../config/route_names';
 import type { PushMessage } from '../../platform/push_messaging';
 
 /** The app-wide holders that take over a signed-in user; each is present once the build has it. */

@@ -1,11 +1,17 @@
 import { Provider, provide } from '@quorvex/bloc';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
+import type { RefObject } from 'react';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../app_keys';
-import { Navigator, type RouteSettings, standardRoute } from '../../config/navigator_services';
+import {
+  Navigator,
+  type NavigatorState,
+  type RouteSettings,
+  standardRoute,
+} from '../../config/navigator_services';
 import type { PlatformSettings } from '../../platform/platform_settings';
 import type { SocialShare } from '../../platform/social_share';
 import { ShareOnInstagram } from './share_on_instagram';
@@ -37,7 +43,7 @@ function renderShareScreen(share: SocialShare['shareImageUrlToInstagram']) {
     settings.name === '/dashboard'
       ? standardRoute(() => <p>the dashboard</p>)
       : standardRoute(() => <p>the earlier screen</p>);
-  let navigate: (() => void) | undefined;
+  const navigatorKey: RefObject<NavigatorState | undefined> = { current: undefined };
   render(
     <Provider
       provisions={[
@@ -49,19 +55,12 @@ function renderShareScreen(share: SocialShare['shareImageUrlToInstagram']) {
         initialRoute="/somewhere"
         onGenerateRoute={routes}
         platform={platform}
-        navigatorKey={{
-          get current() {
-            return undefined;
-          },
-          set current(state) {
-            navigate = state ? () => void state.push(<ShareOnInstagram mediaURL={mediaURL} />) : undefined;
-          },
-        }}
+        navigatorKey={navigatorKey}
       />
       <Toaster />
     </Provider>,
   );
-  act(() => navigate?.());
+  act(() => void navigatorKey.current?.push(<ShareOnInstagram mediaURL={mediaURL} />));
   return { back };
 }
 
@@ -111,7 +110,10 @@ describe('ShareOnInstagram', () => {
     if (leave) await leave();
     else act(() => void back());
     expect(await screen.findByText('the dashboard')).toBeTruthy();
-    expect(screen.queryByText('the earlier screen')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Share on Instagram' })).toBeNull();
+    // The pages taken off leave once their exit has run.
+    await waitFor(() => {
+      expect(screen.queryByText('the earlier screen')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Share on Instagram' })).toBeNull();
+    });
   });
 });

@@ -3,7 +3,7 @@ import { ChevronLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { useNavigator } from '../../config/navigator_services';
-import { routeNames } from '../../config/routing';
+import { routeNames } from '../../config/route_names';
 import buttons from '../widgets/buttons.module.css';
 import { showToast, ToastType } from '../widgets/show_toast';
 import styles from './share_on_instagram.module.css';
