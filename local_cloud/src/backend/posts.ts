@@ -111,15 +111,7 @@ export function publishPost(store: DocumentStore, postId: string, now: number): 
 
 /** Publishes every queued post whose time has come; returns how many. */
 export function publishDuePosts(store: DocumentStore, now: number): number {
-  const due = store
-    .list(threads)
-    .filter(
-      (doc) =>
-        doc.data.deleted === false &&
-        doc.data.scheduled === false &&
-        isTimestamp(doc.data.time) &&
-        doc.data.time.$ts <= now,
-    );
+  const due = store.due(threads, now);
   for (const doc of due) publishPost(store, doc.id, now);
   return due.length;
 }
