@@ -5,7 +5,7 @@
 //    every subscriber has it.
 // The cloud runs in its own process against a real Auth emulator, as `npm start` runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
@@ -42,6 +42,16 @@ const hardStop = setTimeout(() => {
 }, hardLimitMs);
 hardStop.unref();
 
+/** CPU time a process has used, in ms (Linux; NaN elsewhere). */
+function cpuMs(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 const load = () =>
   loadavg()
     .map((n) => n.toFixed(2))
@@ -65,7 +75,7 @@ async function signUp(authUrl: string): Promise<User> {
 async function startCloud(
   authUrl: string,
   databaseFile: string,
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const port = await freePort();
   const root = resolve(import.meta.dirname, '../..');
   const child: ChildProcess = spawn(
@@ -93,7 +103,7 @@ async function startCloud(
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { url, stop: () => stopProcessGroup(child, exited, 5000) };
+  return { url, pid: child.pid!, stop: () => stopProcessGroup(child, exited, 5000) };
 }
 
 const queueOf = (uid: string): QuerySpec => ({
@@ -198,6 +208,8 @@ async function mixedLoad(authUrl: string, workDir: string): Promise<void> {
   }
 
   const loadBefore = load();
+  const cloudCpuBefore = cpuMs(cloud.pid);
+  const benchCpuBefore = cpuMs(process.pid);
   const started = performance.now();
   const deadline = started + mixSeconds * 1000;
   await Promise.all(
@@ -229,6 +241,8 @@ async function mixedLoad(authUrl: string, workDir: string): Promise<void> {
   );
   const seconds = (performance.now() - started) / 1000;
   const loadAfter = load();
+  const cloudCpu = cpuMs(cloud.pid) - cloudCpuBefore;
+  const benchCpu = cpuMs(process.pid) - benchCpuBefore;
 
   // Every live list must come to equal what is stored; wait at most 5 s for the last deliveries.
   const settleStarted = performance.now();
@@ -261,6 +275,9 @@ async function mixedLoad(authUrl: string, workDir: string): Promise<void> {
   );
   console.log(
     `  live lists equal to the stored truth: ${equal}/${users.length} (checked for ${settleMs.toFixed(0)} ms after the last request)`,
+  );
+  console.log(
+    `  CPU: the cloud ${(cloudCpu / total).toFixed(2)} ms per request (${((cloudCpu / (seconds * 1000)) * 100).toFixed(0)}% of a core), the clients of this bench ${((benchCpu / (seconds * 1000)) * 100).toFixed(0)}% of a core`,
   );
   console.log(`  load average (1, 5, 15 min): ${loadBefore} before, ${loadAfter} after`);
 }

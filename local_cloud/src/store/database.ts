@@ -10,6 +10,9 @@ export function openDatabase(file: string): Sqlite {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a committed write survives the process being killed without a sync per commit; only
+  // a power cut can lose the last ones, which a development stack can afford.
+  db.pragma('synchronous = NORMAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
