@@ -21,7 +21,8 @@ function normaliseTweets(tweets: unknown[]): WireValue[] {
   return tweets.map((raw, index) => {
     const tweet = raw as Record<string, unknown>;
     const status = tweet.status as string;
-    if (status.trim() === '') throw badRequest(`post.tweets[${index}].status is empty`);
+    // Only the empty text is no tweet (the app drops it); spaces are text like any other.
+    if (status === '') throw badRequest(`post.tweets[${index}].status is empty`);
     if ([...status].length > maxTweetLength) {
       throw badRequest(`post.tweets[${index}].status is longer than ${maxTweetLength} characters`);
     }
@@ -42,7 +43,9 @@ function readTime(value: unknown, path: string): WireValue {
   if (value === null || value === undefined) return null;
   const millis = parseZonedTime(value as string);
   if (millis === undefined)
-    throw badRequest(`${path} must be an ISO 8601 time with a zone, e.g. 2026-12-16T09:30:00.000Z`);
+    throw badRequest(
+      `${path} must be an ISO 8601 time with a zone, e.g. 2026-12-16T09:30:00.000Z (a year from 1000 to 9999, an offset from -14:00 to +14:00)`,
+    );
   return ts(millis);
 }
 

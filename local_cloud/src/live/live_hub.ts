@@ -375,6 +375,7 @@ export class LiveHub {
     ) {
       throw new ProtocolError('update needs collection, docId and fields');
     }
+    if (Object.keys(fields).length === 0) throw new ProtocolError('update needs at least one field');
     const decision = canUpdateDocument(this.currentUid(connection), collection, docId, fields as WireMap);
     if (!decision.allowed) {
       this.send(connection, { type: 'error', id, code: 'permission-denied', message: decision.reason });
