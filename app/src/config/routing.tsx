@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { NotificationList } from '../presenter/notification/notification_list';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 import { routeNames } from './route_names';
 
@@ -53,7 +54,7 @@ export const Router = {
           </Suspense>
         ));
       case routeNames.notificationScreen:
-        return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
+        return slideFromRightRoute(() => <NotificationList />);
       default:
         return standardRoute(() => <CenteredTextPage text={`No route defined for ${settings.name}`} />);
     }
