@@ -7,6 +7,7 @@ import type { UserRepository } from '@quorvex/user_repository';
 import type { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
+import type { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { AppServices } from './composition_root';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
@@ -35,4 +36,5 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),
 } as const;

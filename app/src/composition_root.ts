@@ -10,6 +10,7 @@ import { AppKeys } from './app_keys';
 import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
+import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { FCM } from './config/notification_services';
@@ -297,6 +298,16 @@ export function holderProvisions(services: AppServices): Provision[] {
             homeWidget: HomeWidgetService,
             crashReporter: services.crashReporter,
           },
+        ),
+    ),
+    provide(
+      AppKeys.quickSchedulerBloc,
+      () =>
+        new QuickSchedulerBloc(
+          authenticationRepository(services),
+          inspirationRepository(services),
+          postsRepository(services),
+          slotsRepository(services),
         ),
     ),
   ];

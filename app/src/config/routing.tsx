@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { LazyQuickSchedulerScreen } from '../presenter/quick_scheduler/lazy_quick_scheduler_screen';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 
 export const routeNames = {
@@ -51,7 +52,7 @@ export const Router = {
           return <AuthenticationScreen />;
         });
       case routeNames.quickSchedulerScreen:
-        return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
+        return standardRoute(() => <LazyQuickSchedulerScreen />);
       case routeNames.dashboard:
         return standardRoute(() => (
           <Suspense fallback={null}>

@@ -18,6 +18,7 @@ import {
   AuthenticationUnauthenticated,
 } from '../../application/authentication/authentication/authentication_state';
 import { LoginBloc } from '../../application/authentication/login/login_bloc';
+import { QuickSchedulerEvent } from '../../application/quick_scheduler/quick_scheduler_event';
 import { timezones } from '../../config/data/timezones';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import { useNavigator } from '../../config/navigator_services';
@@ -69,10 +70,12 @@ export function AuthenticationScreen() {
   const navigator = useNavigator();
   const record = (error: unknown) =>
     crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+  const quickSchedulerBloc = useOptionalRead(AppKeys.quickSchedulerBloc, record);
   const receivers: HandOffReceivers = {
     inspirationBloc: useOptionalRead(AppKeys.inspirationBloc, record),
     queueBloc: useOptionalRead(AppKeys.queueBloc, record),
     slotsRepository: useOptionalRead(AppKeys.slotsRepository, record),
+    startQuickScheduler: quickSchedulerBloc && (() => quickSchedulerBloc.add(QuickSchedulerEvent.started())),
   };
   const latest = useRef(receivers);
   latest.current = receivers;
@@ -83,8 +86,8 @@ export function AuthenticationScreen() {
   useEffect(() => {
     HomeWidgetService.attachTapReceivers({
       getCurrentUser: () => authenticationRepository.getCurrentUser(),
-      startComposer: latest.current.startComposer,
-      startQuickScheduler: latest.current.startQuickScheduler,
+      startComposer: () => latest.current.startComposer?.(),
+      startQuickScheduler: () => latest.current.startQuickScheduler?.(),
     });
   }, [authenticationRepository]);
 
