@@ -100,6 +100,11 @@ function CardArea({ state }: { state: QuickSchedulerState }) {
 }
 
 function ButtonRow({ state, bloc }: { state: QuickSchedulerState; bloc: QuickSchedulerBloc }) {
+  const animator = useRead(quickSchedulerAnimatorKey);
+  // A card still flying off has its decision on the way; a tap now would act on that same card.
+  const send = (event: QuickSchedulerEvent) => {
+    if (!animator.isFlying) bloc.add(event);
+  };
   if (!(state instanceof QuickSchedulerShowState)) return <div className={styles.buttons} />;
   return (
     <div className={styles.buttons}>
@@ -107,7 +112,7 @@ function ButtonRow({ state, bloc }: { state: QuickSchedulerState; bloc: QuickSch
         type="button"
         className={`${styles.roundButton} ${styles.skip}`}
         aria-label="Skip tweet"
-        onClick={() => bloc.add(QuickSchedulerEvent.skip())}
+        onClick={() => send(QuickSchedulerEvent.skip())}
       >
         <QuorvexIcon codePoint={0xe817} size={32} />
       </button>
@@ -115,7 +120,7 @@ function ButtonRow({ state, bloc }: { state: QuickSchedulerState; bloc: QuickSch
         type="button"
         className={`${styles.roundButton} ${styles.add}`}
         aria-label="Add tweet to queue"
-        onClick={() => bloc.add(QuickSchedulerEvent.add())}
+        onClick={() => send(QuickSchedulerEvent.add())}
       >
         <QuorvexIcon codePoint={0xe819} size={32} />
       </button>

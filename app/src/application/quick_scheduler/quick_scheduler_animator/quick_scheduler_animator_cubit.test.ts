@@ -74,6 +74,22 @@ describe('QuickSchedulerAnimatorCubit', () => {
     );
   });
 
+  it('while a decided card flies off, drags are ignored and only its own decision is sent', async () => {
+    const t = setUp();
+    t.cubit.updatePosition({ x: -150, y: 0 });
+    const ended = t.cubit.endPosition();
+    expect(t.cubit.isFlying).toBe(true);
+    const flying = t.cubit.state;
+    t.cubit.startPosition();
+    t.cubit.updatePosition({ x: 400, y: 0 });
+    await t.cubit.endPosition();
+    expect(t.cubit.state).toBe(flying);
+    t.release();
+    await ended;
+    expect(t.cubit.isFlying).toBe(false);
+    expect(t.sent).toEqual(['QuickSchedulerEvent.skip()']);
+  });
+
   it('a decided swipe reaches the scheduler even when the screen closed during the fly-out', async () => {
     const t = setUp();
     t.cubit.updatePosition({ x: 300, y: 0 });

@@ -26,6 +26,8 @@ export function decide(x: number): CardState | undefined {
 
 /** Follows the drag of the front card and decides, when it ends, whether the card was added or skipped. */
 export class QuickSchedulerAnimatorCubit extends Cubit<QuickSchedulerAnimatorData> {
+  private _flying = false;
+
   constructor(
     private readonly quickSchedulerBloc: QuickSchedulerEvents,
     private readonly wait: (millis: number) => Promise<void> = (millis) =>
@@ -38,12 +40,22 @@ export class QuickSchedulerAnimatorCubit extends Cubit<QuickSchedulerAnimatorDat
     this.emit(this.state.copyWith({ screenSize: { width: size.width, height: size.height } }));
   }
 
+  /**
+   * A decided card is flying off and its decision not yet sent. Meanwhile drags are ignored and the
+   * screen's buttons wait, or they would act on the flying card before its own decision does.
+   */
+  get isFlying(): boolean {
+    return this._flying;
+  }
+
   startPosition(): void {
+    if (this._flying) return;
     this.emit(this.state.copyWith({ isDragging: true }));
   }
 
   /** Turns the card 45 degrees per screen width dragged, clockwise to the right. */
   updatePosition(dragDelta: Offset): void {
+    if (this._flying) return;
     const position = { x: this.state.position.x + dragDelta.x, y: this.state.position.y + dragDelta.y };
     const width = this.state.screenSize.width;
     const degrees = width > 0 ? (45 * position.x) / width : 0;
@@ -55,6 +67,7 @@ export class QuickSchedulerAnimatorCubit extends Cubit<QuickSchedulerAnimatorDat
   }
 
   async endPosition(): Promise<void> {
+    if (this._flying) return;
     this.emit(this.state.copyWith({ isDragging: false }));
     const outcome = decide(this.state.position.x);
     if (outcome === undefined) {
@@ -70,7 +83,12 @@ export class QuickSchedulerAnimatorCubit extends Cubit<QuickSchedulerAnimatorDat
         position: { x: position.x + side * 2 * screenSize.width, y: position.y },
       }),
     );
-    await this.wait(flyOutMillis);
+    this._flying = true;
+    try {
+      await this.wait(flyOutMillis);
+    } finally {
+      this._flying = false;
+    }
     // Sent even when the screen closed meanwhile: the swipe was the user's decision.
     this.resetPosition();
     this.quickSchedulerBloc.add(
