@@ -154,6 +154,12 @@ test.describe('with a signed-in user on a desktop-sized window', () => {
         notification: { title: 'Hello from the panel', body: '<b>as text</b>' },
         data: { action: 'ADDTOEVERGREEN' },
       });
+    // The app shows it as a banner, its body as text; "ADDTOEVERGREEN" opens nothing when tapped.
+    const banner = app.getByRole('button', { name: 'Hello from the panel <b>as text</b>' });
+    await expect(banner).toBeVisible();
+    await banner.click();
+    await expect(banner).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Share on Instagram' })).toHaveCount(0);
   });
 });
 

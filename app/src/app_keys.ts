@@ -15,6 +15,7 @@ import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PlatformIdentification } from './platform/platform_identification';
 import type { PlatformSettings } from './platform/platform_settings';
+import type { SocialShare } from './platform/social_share';
 import type { TwitterSignIn } from './platform/twitter_sign_in';
 import type { SignInHandOff } from './presenter/authentication/authenticated_hand_off';
 import type { RemoteConfigService } from './services/remote_config_service';
@@ -27,6 +28,7 @@ export const AppKeys = {
   platformSettings: providerKey<PlatformSettings>('PlatformSettings'),
   platformIdentification: providerKey<PlatformIdentification>('PlatformIdentification'),
   twitterSignIn: providerKey<TwitterSignIn>('TwitterSignIn'),
+  socialShare: providerKey<SocialShare>('SocialShare'),
   // repositories, in the order they are provided
   remoteConfigService: providerKey<RemoteConfigService>('RemoteConfigService'),
   authenticationRepository: providerKey<AuthenticationRepository>('AuthenticationRepository'),
