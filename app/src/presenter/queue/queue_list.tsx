@@ -4,6 +4,7 @@ import {
   DragOverlay,
   type DragStartEvent,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
@@ -16,6 +17,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
+import { cardUnderFinger, dragPressDelay, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
 import styles from './queue_list.module.css';
 import { slotKind } from './queue_slot_kind';
@@ -43,13 +45,12 @@ export interface QueueListModel {
   readonly now: QueueDateTime;
 }
 
-/** A long press of this long picks a card up. */
-export const dragPressDelay = 500;
-
 const headingHeight = 76;
 const placeholderHeight = 48;
 const postCardHeight = 130;
 const connectorHeight = 16;
+
+const droppableMeasuring = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** One drawn row of the timeline: a day's heading, or one of its cards with the connector above it. */
 type QueueRow =
@@ -88,7 +89,9 @@ function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]):
 export function QueueList({ slotList, locationName }: { slotList: QueueListModel; locationName: string }) {
   const queue = useQueueEvents();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [dragged, setDragged] = useState<{ data: QueueDragData; row: number } | null>(null);
+  const [dragged, setDragged] = useState<{ data: QueueDragData; row: number; listHeight: number } | null>(
+    null,
+  );
   const days = slotList.days;
   const rows = useMemo(
     () => buildRows(days, Math.min(slotList.slotsUserHas, days.length)),
@@ -151,7 +154,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as QueueDragData | undefined;
     const row = rows.findIndex((candidate) => candidate.key === event.active.id);
-    if (data) setDragged({ data, row });
+    if (data) setDragged({ data, row, listHeight: scrollRef.current?.clientHeight ?? 0 });
   };
   const onDragEnd = (event: DragEndEvent) => {
     // The slot as it was when picked up: a list arriving meanwhile may have put another slot at its place.
@@ -166,6 +169,10 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     <DndContext
       sensors={sensors}
       modifiers={[restrictToVerticalAxis]}
+      collisionDetection={cardUnderFinger}
+      // Rows move as the list scrolls and as drawn rows replace estimates: measure targets as the finger moves.
+      measuring={droppableMeasuring}
+      autoScroll={queueAutoScroll(dragged?.listHeight ?? 0)}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragged(null)}
