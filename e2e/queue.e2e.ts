@@ -203,7 +203,12 @@ class Finger {
 
   /** Puts a finger on the head of `card` and holds it until the card is picked up. */
   static async pickUp(page: Page, card: Locator): Promise<Finger> {
-    const box = await card.boundingBox();
+    const handle = card.getByRole('group');
+    // A card that has just got its post scales in over 400 ms: wait until it stands at full size.
+    await expect
+      .poll(() => handle.evaluate((element) => getComputedStyle(element.parentElement as Element).transform))
+      .toBe('none');
+    const box = await handle.boundingBox();
     if (!box) throw new Error('the card to pick up is not drawn');
     const cdp = await page.context().newCDPSession(page);
     const finger = new Finger(page, cdp, box.x + 60, box.y + 24);

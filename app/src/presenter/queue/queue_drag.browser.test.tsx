@@ -22,7 +22,7 @@ const day = [
 function queueView(slotList: SlotListModel, events: QueueEvent[]) {
   return (
     <div style={{ height: 800, width: 412 }}>
-      <QueueEventsContext.Provider value={{ add: (event) => events.push(event) }}>
+      <QueueEventsContext.Provider value={{ add: (event) => events.push(event), isRunning: () => false }}>
         <QueueList slotList={slotList} locationName="Europe/Rome" />
       </QueueEventsContext.Provider>
     </div>
