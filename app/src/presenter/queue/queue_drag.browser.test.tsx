@@ -102,14 +102,14 @@ async function fingerDrag(from: HTMLElement) {
   await expect.poll(overlay, { timeout: 2000 }).not.toBeNull();
   let y = clientY;
   return {
-    async moveTo(target: number) {
+    async moveTo(target: number, { settle = true } = {}) {
       const from = y;
       for (let step = 1; step <= 6; step++) {
         y = from + ((target - from) * step) / 6;
         touch(handle, 'touchmove', clientX, y);
-        await frames(1);
+        if (step < 6 || settle) await frames(1);
       }
-      await frames(2);
+      if (settle) await frames(2);
     },
     release() {
       touch(handle, 'touchend', clientX, y);
@@ -209,6 +209,15 @@ describe('a finger dragging a card by its head', () => {
     expect(`${swap.currentSlot.time.hour}:${swap.currentSlot.post?.postId}`).toBe(
       `${hour}:${crowded.find((s) => s.time.hour === hour)?.post?.postId}`,
     );
+  });
+
+  it('drops onto the card under the finger when released at once after the last move', async () => {
+    const events = renderQueue(list(crowded));
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(centre(cardOf('09:00')).clientY, { settle: false });
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect((events[0] as QueueSwapPostsEvent).currentSlot.time.hour).toBe(9);
   });
 
   it('drops onto a slot that a post has just left', async () => {

@@ -1,4 +1,6 @@
 import { AutoScrollActivator, type CollisionDetection } from '@dnd-kit/core';
+import type { SlotModel } from '@quorvex/slots_repository';
+import { slotKind } from './queue_slot_kind';
 
 /** A long press of this long picks a card up. */
 export const dragPressDelay = 500;
@@ -41,4 +43,35 @@ export function queueAutoScroll(listHeight: number) {
     acceleration: 4,
     layoutShiftCompensation: false,
   } as const;
+}
+
+/** A drawn card of the list: its key, and the day and place of its slot. */
+export interface QueueCardRow {
+  readonly kind: 'heading' | 'slot';
+  readonly key: string;
+  readonly day: number;
+  readonly slot?: number;
+}
+
+/**
+ * The card drawn under the height `y` in `list`, with its slot as the list now has it; only regular
+ * and Auto-RT cards are movable.
+ */
+export function dropTargetAt(
+  list: HTMLElement | null,
+  y: number,
+  rows: readonly QueueCardRow[],
+  days: readonly { readonly slots: readonly SlotModel[] }[],
+): { slot: SlotModel; movable: boolean } | undefined {
+  if (!list) return undefined;
+  for (const card of list.querySelectorAll<HTMLElement>('[data-drop-key]')) {
+    const box = card.getBoundingClientRect();
+    if (box.top > y || y >= box.bottom) continue;
+    const row = rows.find((candidate) => candidate.kind === 'slot' && candidate.key === card.dataset.dropKey);
+    const slot = row?.slot === undefined ? undefined : days[row.day]?.slots[row.slot];
+    if (!slot) return undefined;
+    const kind = slotKind(slot);
+    return { slot, movable: kind === 'regular' || kind === 'autoRetweet' };
+  }
+  return undefined;
 }

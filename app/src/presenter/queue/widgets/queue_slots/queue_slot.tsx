@@ -55,7 +55,7 @@ export function QueueSlot(props: QueueSlotProps) {
 
   return (
     // The drop target is the cell both forms share: the form scaling out must not take the target with it.
-    <div ref={drop.setNodeRef} className={styles.forms}>
+    <div ref={drop.setNodeRef} className={styles.forms} data-drop-key={slotKey}>
       <AnimatePresence initial={false}>
         {draggable ? (
           <motion.div
