@@ -254,7 +254,10 @@ export function holderProvisions(services: AppServices): Provision[] {
     provide(AppKeys.themeCubit, () => new ThemeCubit()),
     provide(
       AppKeys.authenticationBloc,
-      () => new AuthenticationBloc(authenticationRepository(services), userRepository(services)),
+      () =>
+        new AuthenticationBloc(authenticationRepository(services), userRepository(services), {
+          stopLiveData: () => slotsRepository(services).stop(),
+        }),
     ),
     provide(
       AppKeys.inspirationBloc,

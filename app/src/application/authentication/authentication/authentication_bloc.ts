@@ -21,6 +21,8 @@ export interface AuthenticationBlocOptions {
   updateWidget?: WidgetDataWriter;
   /** The device's IANA time-zone name. */
   deviceTimeZone?: () => Promise<string>;
+  /** Closes the app's other live subscriptions of the user's data; runs before signing out. */
+  stopLiveData?: () => void;
 }
 
 export const deviceTimeZone = async (): Promise<string> => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -30,6 +32,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _statusSubscription: Subscription;
   private readonly _updateWidget: WidgetDataWriter;
   private readonly _deviceTimeZone: () => Promise<string>;
+  private readonly _stopLiveData: () => void;
   /** Counts status changes; only the latest one's document may drive states and the widget. */
   private _generation = 0;
   private readonly _superseded = new Subject<void>();
@@ -45,6 +48,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     // A broken widget store is recorded but never keeps the user on the splash or signed in.
     this._updateWidget = (data) => updateWidget(data).catch((error: unknown) => this.addError(error));
     this._deviceTimeZone = options.deviceTimeZone ?? deviceTimeZone;
+    this._stopLiveData = options.stopLiveData ?? (() => {});
     this.on(ChangeStatusEvent, (event, emit) => this._mapChangeStatusEvent(event, emit));
     this.on(LogoutEvent, () => this._mapLogoutEvent());
     this.on(UpdateTimeZoneEvent, (event) => this._mapUpdateTimeZoneEvent(event));
@@ -110,6 +114,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private _mapLogoutEvent(): void {
+    // Live subscriptions still open at sign-out are refused by the database, and each refusal would
+    // surface as an error: end the user's document stream and the others first.
+    ++this._generation;
+    this._superseded.next();
+    try {
+      this._stopLiveData();
+    } catch (error) {
+      this.addError(error);
+    }
     this.authenticationRepository.logOut();
   }
 
