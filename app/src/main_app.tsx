@@ -65,7 +65,7 @@ export function MainApp({ gallery = false }: { gallery?: boolean }) {
     void services.platformSettings.setStatusBarStyle({ background: 'transparent', icons: 'light' });
   });
   return (
-    <Provider provisions={holderProvisions(services)}>
+    <Provider provisions={holderProvisions()}>
       <ThemedApplication gallery={gallery} />
     </Provider>
   );

@@ -55,7 +55,13 @@ export function QueueSlot(props: QueueSlotProps) {
 
   return (
     // The drop target is the cell both forms share: the form scaling out must not take the target with it.
-    <div ref={drop.setNodeRef} className={styles.forms} data-drop-key={slotKey}>
+    // It marks the slot a dragged card is over, as the drop will see it.
+    <div
+      ref={drop.setNodeRef}
+      className={styles.forms}
+      data-drop-key={slotKey}
+      data-drop-over={drop.isOver ? '' : undefined}
+    >
       <AnimatePresence initial={false}>
         {draggable ? (
           <motion.div
