@@ -24,7 +24,7 @@ import { freePort, stopProcessGroup } from '../scripts/auth_emulator.mjs';
 import { newPostDocument } from './backend/posts';
 import { openDatabase } from './store/database';
 import { DocumentStore } from './store/document_store';
-import { startTestAuthEmulator } from './test_support/auth_emulator';
+import { startTestAuthEmulator } from './support/auth_emulator';
 
 const clients = 50;
 const mixSeconds = 30;

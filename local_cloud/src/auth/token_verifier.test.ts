@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/auth_emulator.mjs';
-import { startTestCloud } from '../test_support/cloud';
+import { startTestCloud } from '../support/cloud';
 import { EmulatorTokenVerifier } from './token_verifier';
 
 const nowSeconds = 1_900_000_000;
