@@ -114,6 +114,7 @@ function DashboardView() {
   };
 
   const onLogout = () => {
+    cubit.stopFollowingProfile();
     authenticationBloc.add(AuthenticationEvent.logout());
     inspirationBloc.add(InspirationEvent.clear());
     void navigator.pushNamedAndRemoveUntil(routeNames.authScreen);
