@@ -1,5 +1,14 @@
 import { nestedDeeperThan, nestingRefusal } from './nesting';
-import { DbTimestamp, DocRef, type FieldMap, type FieldValue, type FilterOp, type QuerySpec } from './port';
+import {
+  DbTimestamp,
+  DocRef,
+  type FieldMap,
+  type FieldValue,
+  type FilterOf,
+  type FilterOp,
+  type QueryOf,
+  type QuerySpec,
+} from './port';
 
 /**
  * The local cloud's live protocol (a WebSocket at `/live`, described in local_cloud/README.md), for
@@ -110,17 +119,8 @@ export function decodeWireMap(value: unknown): FieldMap {
 
 // ---- queries ---------------------------------------------------------------------------------
 
-export interface WireFilter {
-  readonly field: string;
-  readonly op: FilterOp;
-  readonly value: WireValue;
-}
-
-export interface WireQuery {
-  readonly collection: string;
-  readonly where: readonly WireFilter[];
-  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
-}
+export type WireFilter = FilterOf<WireValue>;
+export type WireQuery = QueryOf<WireValue>;
 
 export function encodeQuery(query: QuerySpec): WireQuery {
   return {
