@@ -14,11 +14,15 @@ import { AuthenticationEvent } from '../../application/authentication/authentica
 import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
-import { useNavigator } from '../../config/navigator_services';
+import { standardRoute, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
+import {
+  LazyQuickSchedulerScreen,
+  loadQuickSchedulerScreen,
+} from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TopBar } from '../widgets/top_bar';
@@ -45,7 +49,6 @@ const dragSlop = 10;
 const pageChangeCloseMs = 200;
 
 export const composerUnavailableText = 'The composer is not available in this version yet.';
-export const quickSchedulerUnavailableText = 'The quick scheduler is not available in this version yet.';
 
 /** The main page after sign-in; it owns the dashboard's state holder for as long as it is shown. */
 export function DashboardScreen() {
@@ -128,6 +131,8 @@ function DashboardView() {
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
+  // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
+  useEffect(() => void loadQuickSchedulerScreen(), []);
 
   useHolderListener(cubit, (state) => {
     if (state instanceof DashboardShowNotificationDialogState) setPermissionDialogOpen(true);
@@ -300,7 +305,7 @@ function DashboardView() {
               {
                 label: 'Quick Scheduler',
                 glyph: 0xe829,
-                onTap: () => showToast(null, quickSchedulerUnavailableText, ToastType.normal),
+                onTap: () => void navigator.push(standardRoute(() => <LazyQuickSchedulerScreen />)),
                 onLongPress: () => console.debug('Second CHILD LONG PRESS'),
               },
             ]}
