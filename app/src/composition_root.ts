@@ -234,6 +234,7 @@ export function holderProvisions(): Provision[] {
         new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
           updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
           deviceTimeZone,
+          stopLiveData: () => read(AppKeys.slotsRepository).stop(),
         }),
     ),
     provide(
