@@ -5,7 +5,7 @@ import {
   setStateHolderErrorSink,
 } from '@quorvex/bloc';
 import { type FirebaseApp, initializeApp } from 'firebase/app';
-import type { AppServices, BackendMode } from './app_services';
+import type { AppServices, BackendMode, NativeShell } from './app_services';
 import {
   buildAppServices,
   createRemoteConfigClient,
@@ -19,6 +19,8 @@ import { RemoteConfigService } from './services/remote_config_service';
 /** What start-up builds as it goes; later steps read what earlier ones made. */
 export interface StartUpContext {
   readonly mode: BackendMode;
+  /** The phone shell the app runs in; undefined in a browser. */
+  readonly native?: NativeShell;
   readonly crashReporter: ConsoleCrashReporter;
   firebaseApp?: FirebaseApp;
   remoteConfigService?: RemoteConfigService;
@@ -111,7 +113,7 @@ export const startUpSteps: readonly StartUpStep[] = [
     name: 'widgetData',
     awaited: true,
     run: async (context) => {
-      HomeWidgetService.setBridge(createWidgetBridge());
+      HomeWidgetService.setBridge(createWidgetBridge(context.native));
       const baseUrl = required(
         context.remoteConfigService,
         'the remote settings',
@@ -137,6 +139,7 @@ export const startUpSteps: readonly StartUpStep[] = [
     run: (context) => {
       context.services = buildAppServices({
         mode: context.mode,
+        native: context.native,
         firebaseApp: required(context.firebaseApp, 'the Firebase app'),
         crashReporter: context.crashReporter,
         remoteConfigService: required(context.remoteConfigService, 'the remote settings'),
