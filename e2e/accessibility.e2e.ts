@@ -127,3 +127,64 @@ test('the notification list and the page of an unknown route', async ({ page }) 
   await expect(page.getByText('No route defined for /queueScreen')).toBeVisible();
   await expectNoSeriousViolations(page, 'unknown route');
 });
+
+/** Whether anything sticks out sideways: the page scrolls no wider than the screen. */
+const overflowsSideways = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-page]')];
+    return [document.documentElement, ...pages].some((box) => box.scrollWidth > box.clientWidth + 1);
+  });
+
+test.describe('with the text made 130 % larger', () => {
+  test.beforeEach(async ({ context }) => {
+    // How a browser tells a page its user's text size: the root font size.
+    await context.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '130%';
+      }),
+    );
+  });
+
+  test('the text grows and every screen still fits the width', async ({ page }) => {
+    await page.goto('/');
+    const title = page.getByText('Quorvex', { exact: true });
+    await expect(title).toHaveCSS('font-size', '36.4px');
+    expect(await overflowsSideways(page)).toBe(false);
+
+    const screenName = freshScreenName('big');
+    await signInThroughStandIn(page, {
+      create: {
+        screen_name: screenName,
+        name: 'A Rather Long Display Name',
+        followers_count: 123456,
+        friends_count: 1,
+      },
+    });
+    await expect(page.getByRole('button', { name: 'I AM READY!' })).toBeVisible({ timeout: 20_000 });
+    expect(await overflowsSideways(page)).toBe(false);
+    await page.getByRole('button', { name: 'I AM READY!' }).tap();
+    await expect(page.getByRole('button', { name: 'My Best Tweets' })).toBeVisible({ timeout: 20_000 });
+    expect(await overflowsSideways(page)).toBe(false);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Queue', exact: true }).tap();
+    await expect(page.getByText('Today')).toBeVisible();
+    expect(await overflowsSideways(page)).toBe(false);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a page that slides in stands in place at once', async ({ page }) => {
+    await page.goto('/?gallery');
+    await page.getByRole('button', { name: 'Open route' }).tap();
+    const slidIn = page.locator('[data-route-page]').last();
+    // Read in the first frame after the tap: a slide would still be under way.
+    const transform = await slidIn.evaluate(
+      (element) =>
+        new Promise<string>((done) => requestAnimationFrame(() => done(getComputedStyle(element).transform))),
+    );
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+    await expect(page.getByText('Notification List')).toBeVisible();
+  });
+});
