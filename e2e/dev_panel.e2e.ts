@@ -140,7 +140,7 @@ test.describe('with a signed-in user on a desktop-sized window', () => {
 
     // A tap on the preview is a widget tap: the app opens the quick scheduler over the dashboard.
     await widget.click();
-    await expect(app.getByText('The quick scheduler screen is not available yet.')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Quick Scheduler' })).toBeVisible();
     await expect(panel.getByText('Tap 1 sent to the app.')).toBeVisible();
 
     await panel.getByLabel('Title').fill('Hello from the panel');

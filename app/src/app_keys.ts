@@ -10,6 +10,7 @@ import type { LoginBloc } from './application/authentication/login/login_bloc';
 import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
+import type { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PlatformIdentification } from './platform/platform_identification';
@@ -40,6 +41,7 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),
   // what the sign-in page hands a signed-in user to
   signInHandOff: providerKey<SignInHandOff>('SignInHandOff'),
   // makers of the holders a screen owns for as long as it is shown

@@ -17,6 +17,8 @@ import { LoginBloc } from './application/authentication/login/login_bloc';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
+import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
+import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { NavigatorServices } from './config/navigator_services';
@@ -232,6 +234,7 @@ export function holderProvisions(): Provision[] {
         new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
           updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
           deviceTimeZone,
+          stopLiveData: () => read(AppKeys.slotsRepository).stop(),
         }),
     ),
     provide(
@@ -249,11 +252,22 @@ export function holderProvisions(): Provision[] {
           { homeWidget: HomeWidgetService, crashReporter: read(AppKeys.crashReporter) },
         ),
     ),
+    provide(
+      AppKeys.quickSchedulerBloc,
+      (read) =>
+        new QuickSchedulerBloc(
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.inspirationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
+        ),
+    ),
     provide(AppKeys.signInHandOff, (read) => ({
       receivers: {
         inspirationBloc: read(AppKeys.inspirationBloc),
         queueBloc: read(AppKeys.queueBloc),
         slotsRepository: read(AppKeys.slotsRepository),
+        startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
       },
       launch: {
         initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
@@ -264,6 +278,7 @@ export function holderProvisions(): Provision[] {
       attachWidgetTaps: () =>
         HomeWidgetService.attachTapReceivers({
           getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
+          startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
         }),
     })),
     provide(

@@ -11,11 +11,11 @@ export interface HandOffReceivers {
   inspirationBloc: { add(event: InspirationEvent): void };
   queueBloc: { add(event: QueueEvent): void };
   slotsRepository: { setUpSlots(userData: UserData): Promise<void> };
-  // Optional only until the composer and the quick scheduler are built; required from then on.
+  /** Sends `started` to the quick scheduler. */
+  startQuickScheduler: () => void;
+  // Optional only until the composer is built; required from then on.
   /** Sends `startComposer` to the composer. */
   startComposer?: () => void;
-  /** Sends `started` to the quick scheduler. */
-  startQuickScheduler?: () => void;
 }
 
 /** Where a launch of the app can come from besides the launcher: the widget and a push. */
@@ -61,7 +61,7 @@ export function handOffAuthenticatedUser(
   receivers.queueBloc.add(QueueEvent.addUserData(userData));
   receivers.slotsRepository.setUpSlots(userData).catch(onError);
   receivers.startComposer?.();
-  receivers.startQuickScheduler?.();
+  receivers.startQuickScheduler();
   listeners(launch).catch(onError);
   void navigator.pushNamedAndRemoveUntil(routeNames.dashboard);
 }
