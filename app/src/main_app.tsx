@@ -112,7 +112,14 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
         platform={platformSettings}
       />
       <BottomSheetHost />
-      <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
+      <Toaster
+        position="bottom-center"
+        // Above an open sheet, never over its buttons.
+        offset={{ bottom: 'calc(24px + var(--open-sheet-height, 0px))' }}
+        mobileOffset={{ bottom: 'calc(24px + var(--open-sheet-height, 0px))' }}
+        gap={8}
+        toastOptions={{ unstyled: true }}
+      />
       <Toaster
         id={pushBannerToasterId}
         position="top-center"

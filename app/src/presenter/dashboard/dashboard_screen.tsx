@@ -279,6 +279,7 @@ function DashboardView() {
             leadingLabel={isOpened ? 'Close menu' : 'Open menu'}
             onLeadingPress={isOpened ? close : open}
             trailing={<QuorvexIcon codePoint={0xe820} />}
+            trailingLabel="Notifications"
           />
           <div className={styles.currentPage} inert={isOpened}>
             {currentPage === inspirationPage ? (

@@ -153,13 +153,23 @@ describe('TopBar', () => {
         leadingLabel="Open menu"
         onLeadingPress={opened}
         trailing={<QuorvexIcon codePoint={0xe820} />}
+        trailingLabel="Notifications"
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(opened).toHaveBeenCalledTimes(1);
     const logo = screen.getByRole('button', { name: 'Quorvex' });
     expect(logo.querySelector('[data-codepoint="0xE805"]')).not.toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    // The trailing view sits in a button without action, as the logo does.
+    const trailing = screen.getByRole('button', { name: 'Notifications' });
+    expect(trailing.querySelector('[data-codepoint="0xE820"]')).not.toBeNull();
+    fireEvent.click(trailing);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Open menu',
+      'Quorvex',
+      'Notifications',
+    ]);
   });
 });
 
