@@ -20,6 +20,7 @@ import { applyTheme } from './config/themes';
 import { pushBannerToasterId } from './presenter/notification/push_banner';
 import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
 import { ErrorBoundary } from './presenter/widgets/error_boundary';
+import { ToastHost } from './presenter/widgets/show_toast';
 
 /** Measures the screen on every layout change and provides the repository set around `MainApp`. */
 export function Root({
@@ -112,14 +113,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
         platform={platformSettings}
       />
       <BottomSheetHost />
-      <Toaster
-        position="bottom-center"
-        // Above an open sheet, never over its buttons.
-        offset={{ bottom: 'calc(24px + var(--open-sheet-height, 0px))' }}
-        mobileOffset={{ bottom: 'calc(24px + var(--open-sheet-height, 0px))' }}
-        gap={8}
-        toastOptions={{ unstyled: true }}
-      />
+      <ToastHost />
       <Toaster
         id={pushBannerToasterId}
         position="top-center"

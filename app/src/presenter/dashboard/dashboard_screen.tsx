@@ -32,7 +32,7 @@ import {
   canDragFrom,
   dragEnd,
   draggedValue,
-  drawerDurationSeconds,
+  drawerRunSeconds,
   releaseVelocity,
   slideFor,
 } from './drawer_motion';
@@ -149,13 +149,13 @@ function DashboardView() {
 
   const runTo = (target: 0 | 1) => {
     stopRunning();
-    const remaining = Math.abs(target - progress.get());
-    if (reducedMotion || remaining === 0) {
+    const seconds = drawerRunSeconds(progress.get(), target);
+    if (reducedMotion || seconds === 0) {
       progress.set(target);
       return;
     }
     running.current = animate(progress, target, {
-      duration: drawerDurationSeconds * remaining,
+      duration: seconds,
       ease: 'linear',
       onComplete: () => progress.set(target),
     });

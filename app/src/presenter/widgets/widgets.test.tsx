@@ -61,6 +61,21 @@ describe('showToast', () => {
     expect(box.querySelector('svg') !== null).toBe(hasIcon);
   });
 
+  it('shows the message for 2 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<Toaster />);
+      act(() => showToast(null, 'Shown for two seconds', ToastType.normal));
+      await act(() => vi.advanceTimersByTimeAsync(1_900));
+      expect(screen.queryByText('Shown for two seconds')).not.toBeNull();
+      // Then it leaves (its exit animation takes a moment more).
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(screen.queryByText('Shown for two seconds')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the message through the app-wide host', async () => {
     render(<Toaster />);
     act(() => showToast(null, 'Tweet successfully scheduled!', ToastType.success));
