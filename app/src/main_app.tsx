@@ -116,6 +116,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
       <ToastHost />
       <Toaster
         id={pushBannerToasterId}
+        containerAriaLabel="Push notifications"
         position="top-center"
         offset={8}
         mobileOffset={8}
