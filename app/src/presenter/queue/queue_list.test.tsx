@@ -1,7 +1,7 @@
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { Toaster, toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QueueBloc } from '../../application/queue/queue_bloc';
@@ -181,7 +181,11 @@ function viewWithBackend(backend: Partial<ConstructorParameters<typeof QueueBloc
       ...backend,
     },
     { slots, locationName: 'Europe/Rome' },
-    { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+    {
+      homeWidget: { updateHomeWidgetData: async () => {} },
+      crashReporter: { recordError: () => {} },
+      connection: { watchConnection: () => of(true) },
+    },
   );
   render(
     <>
@@ -245,7 +249,11 @@ describe('QueueView', () => {
         updatePostTime: async () => {},
       },
       { slots, locationName: 'Europe/Rome' },
-      { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+      {
+        homeWidget: { updateHomeWidgetData: async () => {} },
+        crashReporter: { recordError: () => {} },
+        connection: { watchConnection: () => of(true) },
+      },
     );
     render(
       <>

@@ -1,10 +1,11 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
+import { useId } from 'react';
 import { AppKeys } from '../../app_keys';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
 import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
-import { QueueEventsContext } from './queue_context';
+import { QueueEventsContext, QueueOfflineContext } from './queue_context';
 import { QueueList } from './queue_list';
 import { QueueLoadingState } from './queue_loading_state';
 import styles from './queue_screen.module.css';
@@ -27,16 +28,28 @@ export function QueueView({ bloc }: { bloc: QueueBloc }) {
     },
     toastWhen,
   );
+  const reasonId = useId();
+  const offline = state instanceof QueueStateShow && state.offline;
   return (
     <QueueEventsContext.Provider value={bloc}>
       <div className={styles.page}>
         {state instanceof QueueStateShow ? (
-          <>
+          <QueueOfflineContext.Provider value={offline ? reasonId : null}>
             <TitleText title="Queue" />
+            {offline && (
+              <>
+                <p role="status" className={styles.offline}>
+                  Offline: showing the last known queue
+                </p>
+                <span id={reasonId} className={styles.hidden}>
+                  Needs a connection to the backend
+                </span>
+              </>
+            )}
             <div className={styles.list}>
               <QueueList slotList={state.slotList} locationName={state.locationName} />
             </div>
-          </>
+          </QueueOfflineContext.Provider>
         ) : state instanceof QueueStateError ? (
           <p className={styles.message}>{state.message}</p>
         ) : (

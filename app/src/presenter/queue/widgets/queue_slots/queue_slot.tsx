@@ -3,6 +3,7 @@ import type { SlotModel } from '@quorvex/slots_repository';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
+import { useQueueOfflineReason } from '../../queue_context';
 import { formatHm } from '../../queue_format';
 import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
 import { useInkSplash } from '../ink_splash';
@@ -42,7 +43,9 @@ export function QueueSlot(props: QueueSlotProps) {
   const { slot, slotKey, title } = props;
   const placeholder = isPlaceholder(slot);
   const movable = isMovable(slot, title);
-  const draggable = movable && !placeholder;
+  // A move needs the backend.
+  const live = useQueueOfflineReason() === null;
+  const draggable = movable && !placeholder && live;
 
   const drop = useDroppable({ id: slotKey, data: { slot, movable } satisfies QueueDropData });
   const drag = useDraggable({
