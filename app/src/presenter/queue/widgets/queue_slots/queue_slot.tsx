@@ -43,15 +43,15 @@ export function QueueSlot(props: QueueSlotProps) {
   const { slot, slotKey, title } = props;
   const placeholder = isPlaceholder(slot);
   const movable = isMovable(slot, title);
-  // A move needs the backend.
+  const draggable = movable && !placeholder;
+  // A move needs the backend; the card keeps its form while the queue is not live, only still.
   const live = useQueueOfflineReason() === null;
-  const draggable = movable && !placeholder && live;
 
   const drop = useDroppable({ id: slotKey, data: { slot, movable } satisfies QueueDropData });
   const drag = useDraggable({
     id: slotKey,
     data: { slot, props } satisfies QueueDragData,
-    disabled: !draggable,
+    disabled: !draggable || !live,
   });
   const hovered = placeholder && drop.isOver && drop.active !== null;
   const transition = useReducedMotion() ? noFormChange : formChange;
@@ -82,7 +82,7 @@ export function QueueSlot(props: QueueSlotProps) {
               {...drag.attributes}
               {...drag.listeners}
               role="group"
-              aria-roledescription="movable post"
+              aria-roledescription={live ? 'movable post' : 'post'}
               aria-label={`${props.title ?? 'Post'} at ${formatHm(slot.time)}`}
               onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
                 // Keys pressed on the card's own buttons must not pick the card up.
