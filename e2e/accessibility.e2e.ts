@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { e2eStack, freshScreenName, savePost, sendPush, signInAsUser, signInThroughStandIn } from './support';
+import {
+  e2eStack,
+  freshScreenName,
+  savePost,
+  scrollTo,
+  sendPush,
+  signInAsUser,
+  signInThroughStandIn,
+} from './support';
 
 // Every screen through axe, in both themes: no serious or critical violation.
 //
@@ -91,7 +99,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     await expect(page.getByRole('region', { name: 'Account' })).toBeVisible();
     await expectNoSeriousViolations(page, `drawer (${theme})`);
     await page.getByRole('button', { name: 'Queue', exact: true }).tap();
-    await expect(page.getByText('A queued tweet')).toBeVisible();
+    // How far down tomorrow's post stands depends on how many of today's slots are left.
+    await scrollTo(page, page.getByText('A queued tweet'));
     await expectNoSeriousViolations(page, `queue (${theme})`);
 
     await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
@@ -183,7 +192,8 @@ test.describe('with the text made 130 % larger', () => {
     expect(await overflowsSideways(page)).toBe(false);
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await page.getByRole('button', { name: 'Queue', exact: true }).tap();
-    await expect(page.getByText('Today')).toBeVisible();
+    // Late in the day no slot of today is left and the list starts with tomorrow.
+    await expect(page.getByRole('heading', { name: /^(Today|Tomorrow)$/ }).first()).toBeVisible();
     expect(await overflowsSideways(page)).toBe(false);
   });
 });
