@@ -25,7 +25,26 @@ const fixedColourPairs = [
   '[data-toast-type]',
 ];
 
+/** Waits until nothing on the page is moving or fading (endless spinners and sweeps aside). */
+async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // Colours are read as drawn: a page still sliding or fading in blends its colours with the one below.
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of fixedColourPairs) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
@@ -136,6 +155,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
 
   await openAccountSection(page);
   await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeVisible();
+  // The section opening moves "Logout" down: a tap during it can land on the theme switch.
+  await animationsSettled(page);
   await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
   await expectNoSeriousViolations(page, 'sign-in (light)');
