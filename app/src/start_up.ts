@@ -4,6 +4,7 @@ import {
   PersistedState,
   setStateHolderErrorSink,
 } from '@quorvex/bloc';
+import { OfflineRepository } from '@quorvex/offline_repository';
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   type AppServices,
@@ -15,6 +16,7 @@ import {
 } from './composition_root';
 import { HomeWidgetService } from './config/home_widget_services';
 import type { ConsoleCrashReporter, CrashReporter } from './platform/crash_reporter';
+import { applicationDocumentsDirectory } from './platform/documents_directory';
 import { RemoteConfigService } from './services/remote_config_service';
 
 /** What start-up builds as it goes; later steps read what earlier ones made. */
@@ -65,6 +67,21 @@ export async function openPersistedStateStorage(reporter: CrashReporter): Promis
     reporter.recordError(error);
     PersistedState.storage = new MemoryStateStorage();
   }
+}
+
+/**
+ * Waits for the documents directory, then opens the drafts store there without waiting for it: the
+ * first screens do not need it, and a failure to open it is only recorded.
+ */
+export async function openDraftsStore(
+  reporter: CrashReporter,
+  directory: () => Promise<string> = applicationDocumentsDirectory,
+  init: (path: string) => Promise<void> = (path) => OfflineRepository.init(path),
+): Promise<void> {
+  const path = await directory();
+  init(path).catch((error: unknown) =>
+    reporter.recordError(error, error instanceof Error ? error.stack : undefined),
+  );
 }
 
 // Start-up in its fixed order. Later features insert their steps at their place:
@@ -122,6 +139,11 @@ export const startUpSteps: readonly StartUpStep[] = [
         context.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
       );
     },
+  },
+  {
+    name: 'draftsStore',
+    awaited: true,
+    run: (context) => openDraftsStore(context.crashReporter),
   },
   {
     name: 'widgetTaps',
