@@ -5,6 +5,7 @@ import type { PostsRepository } from '@quorvex/posts_repository';
 import type { SlotsRepository } from '@quorvex/slots_repository';
 import type { UserRepository } from '@quorvex/user_repository';
 import type { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import type { ComposerBloc } from './application/composer/composer_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
@@ -35,4 +36,5 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
 } as const;

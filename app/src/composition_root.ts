@@ -8,6 +8,7 @@ import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
 import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import { ComposerBloc } from './application/composer/composer_bloc';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
@@ -297,6 +298,15 @@ export function holderProvisions(services: AppServices): Provision[] {
             homeWidget: HomeWidgetService,
             crashReporter: services.crashReporter,
           },
+        ),
+    ),
+    provide(
+      AppKeys.composerBloc,
+      () =>
+        new ComposerBloc(
+          authenticationRepository(services),
+          postsRepository(services),
+          slotsRepository(services),
         ),
     ),
   ];

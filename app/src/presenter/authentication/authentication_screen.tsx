@@ -18,6 +18,7 @@ import {
   AuthenticationUnauthenticated,
 } from '../../application/authentication/authentication/authentication_state';
 import { LoginBloc } from '../../application/authentication/login/login_bloc';
+import { ComposerEvent } from '../../application/composer/composer_event';
 import { timezones } from '../../config/data/timezones';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import { useNavigator } from '../../config/navigator_services';
@@ -59,6 +60,10 @@ export function initialZone(
     : { zone: 'Universal', guessed: false };
 }
 
+function startComposerOf(composerBloc: { add(event: ComposerEvent): void } | undefined) {
+  return composerBloc ? () => composerBloc.add(ComposerEvent.startComposer()) : undefined;
+}
+
 /** The first page: splash, sign-in, set-up, or the hand-off to the dashboard. */
 export function AuthenticationScreen() {
   const bloc = useRead(AppKeys.authenticationBloc);
@@ -73,6 +78,7 @@ export function AuthenticationScreen() {
     inspirationBloc: useOptionalRead(AppKeys.inspirationBloc, record),
     queueBloc: useOptionalRead(AppKeys.queueBloc, record),
     slotsRepository: useOptionalRead(AppKeys.slotsRepository, record),
+    startComposer: startComposerOf(useOptionalRead(AppKeys.composerBloc, record)),
   };
   const latest = useRef(receivers);
   latest.current = receivers;

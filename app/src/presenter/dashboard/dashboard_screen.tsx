@@ -19,12 +19,14 @@ import {
 } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
+import { ComposerEvent } from '../../application/composer/composer_event';
 import { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { NavigatorServices, useNavigator } from '../../config/navigator_services';
 import { FCM } from '../../config/notification_services';
 import { SizeConfig } from '../../config/size_config';
+import { preloadComposer, showComposer } from '../composer/show_composer';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
@@ -52,7 +54,6 @@ const dragSlop = 10;
 /** The drawer closes this long after a page change. */
 const pageChangeCloseMs = 200;
 
-export const composerUnavailableText = 'The composer is not available in this version yet.';
 export const quickSchedulerUnavailableText = 'The quick scheduler is not available in this version yet.';
 export const queueUnavailableText = 'The queue is not available yet.';
 
@@ -115,6 +116,7 @@ interface DragTrack {
 function DashboardView() {
   const cubit = useRead(dashboardCubitKey);
   const inspirationBloc = useRead(AppKeys.inspirationBloc);
+  const composerBloc = useRead(AppKeys.composerBloc);
   const authenticationBloc = useRead(AppKeys.authenticationBloc);
   const platformSettings = useRead(AppKeys.platformSettings);
   const navigator = useNavigator();
@@ -171,6 +173,11 @@ function DashboardView() {
     const height = probe.current?.getBoundingClientRect().height ?? 0;
     if (height !== SizeConfig.statusBarHeight) new SizeConfig().setStatusBarHeight(height);
   });
+
+  // Fetched while the dashboard shows, so "Compose" opens the sheet at once.
+  useEffect(() => {
+    void preloadComposer();
+  }, []);
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
@@ -236,6 +243,7 @@ function DashboardView() {
   const onLogout = () => {
     authenticationBloc.add(AuthenticationEvent.logout());
     inspirationBloc.add(InspirationEvent.clear());
+    composerBloc.add(ComposerEvent.clear());
     void navigator.pushNamedAndRemoveUntil('/authScreen');
   };
 
@@ -340,7 +348,10 @@ function DashboardView() {
               {
                 label: 'Compose',
                 glyph: 0xe80b,
-                onTap: () => showToast(null, composerUnavailableText, ToastType.normal),
+                onTap: () => {
+                  composerBloc.add(ComposerEvent.refresh(false));
+                  void showComposer();
+                },
                 onLongPress: () => console.debug('FIRST CHILD LONG PRESS'),
               },
               {

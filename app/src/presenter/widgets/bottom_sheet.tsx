@@ -15,6 +15,8 @@ interface OpenSheet {
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
   readonly background: string;
+  readonly className: string | undefined;
+  readonly repositionInputs: boolean;
   readonly settle: () => void;
   readonly leaveBackStack: () => void;
 }
@@ -45,12 +47,21 @@ export interface ModalBottomSheetOptions {
   title: string;
   /** Sheet colour; the theme's background colour by default. */
   background?: string;
+  /** Extra class of the sheet's box (its size, for example). */
+  className?: string;
+  /** Whether the sheet library moves the sheet for the on-screen keyboard; off for sheets that do it. */
+  repositionInputs?: boolean;
 }
 
 /** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
 export function showModalBottomSheet(
   render: (close: () => void) => ReactNode,
-  { title, background = 'var(--color-background)' }: ModalBottomSheetOptions,
+  {
+    title,
+    background = 'var(--color-background)',
+    className,
+    repositionInputs = true,
+  }: ModalBottomSheetOptions,
 ): SheetHandle {
   const id = nextId++;
   let settle = () => {};
@@ -58,7 +69,10 @@ export function showModalBottomSheet(
     settle = resolve;
   });
   const leaveBackStack = pushModalLayer(() => closeSheet(id));
-  setSheets([...sheets, { id, title, render, open: true, background, settle, leaveBackStack }]);
+  setSheets([
+    ...sheets,
+    { id, title, render, open: true, background, className, repositionInputs, settle, leaveBackStack },
+  ]);
   return { close: () => closeSheet(id), closed };
 }
 
@@ -76,6 +90,7 @@ export function BottomSheetHost() {
         <Drawer.Root
           key={sheet.id}
           open={sheet.open}
+          repositionInputs={sheet.repositionInputs}
           onOpenChange={(open) => {
             if (!open) closeSheet(sheet.id);
           }}
@@ -85,7 +100,10 @@ export function BottomSheetHost() {
         >
           <Drawer.Portal>
             <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content className={styles.content} style={{ background: sheet.background }}>
+            <Drawer.Content
+              className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
+              style={{ background: sheet.background }}
+            >
               <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
               <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
               {sheet.render(() => closeSheet(sheet.id))}
