@@ -100,13 +100,18 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
     focused?.textFocus.requestFocus();
   }, [composer]);
 
-  // The field being written in stays in view when the keyboard takes space.
+  // The field being written in stays in view whenever the list shrinks (the keyboard takes space).
   useEffect(() => {
-    const active = document.activeElement;
-    if (inset > 0 && active instanceof HTMLElement && list.current?.contains(active)) {
-      active.scrollIntoView({ block: 'nearest' });
-    }
-  }, [inset]);
+    const element = list.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active))
+        active.scrollIntoView({ block: 'nearest' });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const onBackgroundTap = (event: MouseEvent) => {
     if ((event.target as Element).closest('button, textarea, [data-tweet-row], [role="menu"]')) return;
