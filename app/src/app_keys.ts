@@ -4,16 +4,19 @@ import type { InspirationRepository } from '@quorvex/inspiration_repository';
 import type { PostsRepository } from '@quorvex/posts_repository';
 import type { SlotsRepository } from '@quorvex/slots_repository';
 import type { UserRepository } from '@quorvex/user_repository';
+import type { AppServices } from './app_services';
 import type { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import type { LoginBloc } from './application/authentication/login/login_bloc';
 import type { ComposerBloc } from './application/composer/composer_bloc';
+import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { ThemeCubit } from './application/theme/theme_cubit';
-import type { AppServices } from './composition_root';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PlatformIdentification } from './platform/platform_identification';
 import type { PlatformSettings } from './platform/platform_settings';
 import type { TwitterSignIn } from './platform/twitter_sign_in';
+import type { SignInHandOff } from './presenter/authentication/authenticated_hand_off';
 import type { RemoteConfigService } from './services/remote_config_service';
 
 /** The keys under which the app provides its ports, repositories and app-wide state holders. */
@@ -37,4 +40,9 @@ export const AppKeys = {
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
   composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
+  // what the sign-in page hands a signed-in user to
+  signInHandOff: providerKey<SignInHandOff>('SignInHandOff'),
+  // makers of the holders a screen owns for as long as it is shown
+  newLoginBloc: providerKey<() => LoginBloc>('NewLoginBloc'),
+  newDashboardCubit: providerKey<() => DashboardCubit>('NewDashboardCubit'),
 } as const;

@@ -7,12 +7,21 @@ import { SlotsRepository } from '@quorvex/slots_repository';
 import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
-import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import type { AppServices, AppServicesInput, BackendMode } from './app_services';
+import {
+  AuthenticationBloc,
+  deviceTimeZone,
+} from './application/authentication/authentication/authentication_bloc';
+import { Loader } from './application/authentication/login/loader/loader';
+import { LoginBloc } from './application/authentication/login/login_bloc';
 import { ComposerBloc } from './application/composer/composer_bloc';
+import { ComposerEvent } from './application/composer/composer_event';
+import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
+import { NavigatorServices } from './config/navigator_services';
 import { FCM } from './config/notification_services';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
@@ -30,11 +39,8 @@ import { PopupApprovalView } from './platform/twitter_sign_in_popup';
 import type { WidgetBridge } from './platform/widget_bridge';
 import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
 import type { RemoteConfigClient } from './services/remote_config_port';
-import type { RemoteConfigService } from './services/remote_config_service';
 
 // The only place where adapters are chosen by build mode.
-
-export type BackendMode = 'local' | 'firebase';
 
 export function backendMode(env: ImportMetaEnv = import.meta.env): BackendMode {
   return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
@@ -157,30 +163,6 @@ export function createWidgetBridge(): WidgetBridge {
   return new BrowserWidgetBridge();
 }
 
-/** The ports and services that exist once start-up has reached the interface. */
-export interface AppServices {
-  readonly mode: BackendMode;
-  readonly firebaseApp: FirebaseApp;
-  readonly crashReporter: ConsoleCrashReporter;
-  readonly platformSettings: PlatformSettings;
-  readonly remoteConfigService: RemoteConfigService;
-  readonly platformIdentification: PlatformIdentification;
-  readonly pushMessaging: PushMessaging;
-  readonly firebaseAuth: FirebaseJsAuth;
-  readonly cloudDatabase: CloudDatabase;
-  /** Where pushes arrive in local builds. */
-  readonly pushChannel: PushChannel | undefined;
-  readonly widgetBridge: WidgetBridge;
-  readonly twitterSignIn: TwitterSignIn;
-}
-
-export interface AppServicesInput {
-  readonly mode: BackendMode;
-  readonly firebaseApp: FirebaseApp;
-  readonly crashReporter: ConsoleCrashReporter;
-  readonly remoteConfigService: RemoteConfigService;
-}
-
 export function buildAppServices(input: AppServicesInput): AppServices {
   const pushMessaging = createPushMessaging(input.mode, input.firebaseApp);
   FCM.setMessaging(pushMessaging);
@@ -206,58 +188,6 @@ export function baseUrl(services: AppServices): string {
   return services.remoteConfigService.getQuorvexApiBaseurlValue();
 }
 
-const made = new WeakMap<AppServices, Map<string, unknown>>();
-
-/** One instance per app of what both the repository set and the state holders use. */
-function shared<T>(services: AppServices, name: string, make: () => T): T {
-  let instances = made.get(services);
-  if (!instances) {
-    instances = new Map();
-    made.set(services, instances);
-  }
-  if (!instances.has(name)) instances.set(name, make());
-  return instances.get(name) as T;
-}
-
-function authenticationRepository(services: AppServices): AuthenticationRepository {
-  return shared(
-    services,
-    'AuthenticationRepository',
-    () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
-  );
-}
-
-function userRepository(services: AppServices): UserRepository {
-  return shared(
-    services,
-    'UserRepository',
-    () => new UserRepository(services.cloudDatabase, baseUrl(services)),
-  );
-}
-
-function inspirationRepository(services: AppServices): InspirationRepository {
-  return shared(services, 'InspirationRepository', () => new InspirationRepository(baseUrl(services)));
-}
-
-function postsRepository(services: AppServices): PostsRepository {
-  return shared(
-    services,
-    'PostsRepository',
-    () => new PostsRepository(services.cloudDatabase, baseUrl(services)),
-  );
-}
-
-function slotsRepository(services: AppServices): SlotsRepository {
-  return shared(
-    services,
-    'SlotsRepository',
-    () =>
-      new SlotsRepository(postsRepository(services), {
-        onError: (error) => services.crashReporter.recordError(error),
-      }),
-  );
-}
-
 /** Ports, then the repository set in its fixed order; each created on first read. */
 export function repositoryProvisions(services: AppServices): Provision[] {
   return [
@@ -267,47 +197,93 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.platformIdentification, () => services.platformIdentification),
     provide(AppKeys.remoteConfigService, () => services.remoteConfigService),
     provide(AppKeys.twitterSignIn, () => services.twitterSignIn),
-    provide(AppKeys.authenticationRepository, () => authenticationRepository(services)),
-    provide(AppKeys.userRepository, () => userRepository(services)),
-    provide(AppKeys.inspirationRepository, () => inspirationRepository(services)),
-    provide(AppKeys.postsRepository, () => postsRepository(services)),
-    provide(AppKeys.slotsRepository, () => slotsRepository(services)),
+    provide(
+      AppKeys.authenticationRepository,
+      () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
+    ),
+    provide(AppKeys.userRepository, () => new UserRepository(services.cloudDatabase, baseUrl(services))),
+    provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
+    provide(AppKeys.postsRepository, () => new PostsRepository(services.cloudDatabase, baseUrl(services))),
+    provide(
+      AppKeys.slotsRepository,
+      (read) =>
+        new SlotsRepository(read(AppKeys.postsRepository), {
+          onError: (error) => read(AppKeys.crashReporter).recordError(error),
+        }),
+    ),
   ];
 }
 
-/** The app-wide state holders in their fixed order; each created on first read. */
-export function holderProvisions(services: AppServices): Provision[] {
+/** The app-wide state holders in their fixed order, then what screens make their own holders with. */
+export function holderProvisions(): Provision[] {
   return [
     provide(AppKeys.themeCubit, () => new ThemeCubit()),
     provide(
       AppKeys.authenticationBloc,
-      () => new AuthenticationBloc(authenticationRepository(services), userRepository(services)),
+      (read) =>
+        new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
+          updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
+          deviceTimeZone,
+        }),
     ),
     provide(
       AppKeys.inspirationBloc,
-      () => new InspirationBloc(authenticationRepository(services), inspirationRepository(services)),
+      (read) =>
+        new InspirationBloc(read(AppKeys.authenticationRepository), read(AppKeys.inspirationRepository)),
     ),
     provide(
       AppKeys.queueBloc,
-      () =>
+      (read) =>
         new QueueBloc(
-          authenticationRepository(services),
-          postsRepository(services),
-          slotsRepository(services),
-          {
-            homeWidget: HomeWidgetService,
-            crashReporter: services.crashReporter,
-          },
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
+          { homeWidget: HomeWidgetService, crashReporter: read(AppKeys.crashReporter) },
         ),
     ),
     provide(
       AppKeys.composerBloc,
-      () =>
+      (read) =>
         new ComposerBloc(
-          authenticationRepository(services),
-          postsRepository(services),
-          slotsRepository(services),
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
         ),
+    ),
+    provide(AppKeys.signInHandOff, (read) => ({
+      receivers: {
+        inspirationBloc: read(AppKeys.inspirationBloc),
+        queueBloc: read(AppKeys.queueBloc),
+        slotsRepository: read(AppKeys.slotsRepository),
+        startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
+      },
+      launch: {
+        initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
+        openFromWidget: (uri) => HomeWidgetService.backgroundCallback(uri),
+      },
+      attachWidgetTaps: () =>
+        HomeWidgetService.attachTapReceivers({
+          getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
+          startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
+        }),
+    })),
+    provide(
+      AppKeys.newLoginBloc,
+      (read) => () =>
+        new LoginBloc(
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.remoteConfigService),
+          Loader.instance,
+        ),
+    ),
+    provide(
+      AppKeys.newDashboardCubit,
+      (read) => () =>
+        new DashboardCubit(read(AppKeys.userRepository), read(AppKeys.authenticationRepository), {
+          fcm: FCM.instance,
+          platform: read(AppKeys.platformIdentification),
+          navigatorKey: NavigatorServices.navigatorKey,
+        }),
     ),
   ];
 }

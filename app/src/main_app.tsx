@@ -3,8 +3,9 @@ import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } fr
 import { createRoot, type Root as ReactDomRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
+import type { AppServices } from './app_services';
 import { ThemeContext } from './application/theme/theme_context';
-import { type AppServices, holderProvisions, repositoryProvisions } from './composition_root';
+import { holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
 import {
   Navigator,
@@ -64,7 +65,7 @@ export function MainApp({ gallery = false }: { gallery?: boolean }) {
     void services.platformSettings.setStatusBarStyle({ background: 'transparent', icons: 'light' });
   });
   return (
-    <Provider provisions={holderProvisions(services)}>
+    <Provider provisions={holderProvisions()}>
       <ThemedApplication gallery={gallery} />
     </Provider>
   );

@@ -6,9 +6,8 @@ import {
 } from '@quorvex/bloc';
 import { OfflineRepository } from '@quorvex/offline_repository';
 import { type FirebaseApp, initializeApp } from 'firebase/app';
+import type { AppServices, BackendMode } from './app_services';
 import {
-  type AppServices,
-  type BackendMode,
   buildAppServices,
   createRemoteConfigClient,
   createWidgetBridge,

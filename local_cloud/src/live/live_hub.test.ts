@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
 import { ref, ts, type WireMap } from '../store/wire';
-import { startTestCloud } from '../test_support/cloud';
+import { startTestCloud } from '../support/cloud';
 
 /** Tokens "token-<uid>" stand for signed-in users. */
 const verifier: TokenVerifier = {

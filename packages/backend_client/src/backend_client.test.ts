@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError, type FetchFn, getJson, postJson } from './backend_client';
-import { RecordingServer } from './testing/recording_server';
+import { RecordingServer } from './support/recording_server';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());

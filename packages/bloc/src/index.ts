@@ -14,8 +14,10 @@ export {
   type Provision,
   provide,
   providerKey,
+  type Read,
   useHolderListener,
   useHolderState,
   useRead,
 } from './react';
 export { MemoryStateStorage, PersistedState, type StateStorage } from './storage';
+export { type VariantFactories, type VariantOf, variants } from './variants';

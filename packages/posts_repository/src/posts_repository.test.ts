@@ -1,5 +1,5 @@
 import { BackendError } from '@quorvex/backend_client';
-import { RecordingServer } from '@quorvex/backend_client/testing';
+import { RecordingServer } from '@quorvex/backend_client/support';
 import { DbTimestamp, DocRef, type FieldMap, MemoryCloudDatabase } from '@quorvex/cloud_database';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';

@@ -1,5 +1,5 @@
 import { BackendError } from '@quorvex/backend_client';
-import { RecordingServer } from '@quorvex/backend_client/testing';
+import { RecordingServer } from '@quorvex/backend_client/support';
 import { deepEquals } from '@quorvex/bloc';
 import {
   DbTimestamp,

@@ -379,6 +379,12 @@ describe('the stored composer', () => {
     expect(second.bloc.state.done).toBe('Tweet successfully scheduled!');
   });
 
+  it('gives events and states their text forms', () => {
+    const { bloc } = setUp();
+    expect(String(ComposerEvent.addTweet(true, 0))).toBe('ComposerEvent.addTweet(add: true, index: 0)');
+    expect(String(bloc.state)).toMatch(/^ComposerState\.show\(composer: ComposerModel\(nextAvailableSlot: /);
+  });
+
   it('copies of a state keep its uniqueId; a state from a model gets a new one', async () => {
     const { bloc, states } = setUp();
     await write(bloc, 'a');

@@ -1,150 +1,81 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
 import type { SlotModel, ZonedDateTime } from '@quorvex/slots_repository';
 
-export abstract class ComposerEvent extends Data {
-  static startComposer(): ComposerStartComposerEvent {
-    return new ComposerStartComposerEvent();
-  }
-  static updateNextAvailableSlot(nextSlot: ZonedDateTime): ComposerUpdateNextAvailableSlotEvent {
-    return new ComposerUpdateNextAvailableSlotEvent(nextSlot);
-  }
-  /** `changeFocusTo` -1 leaves no tweet focused. */
-  static changeFocusedTweet(changeFocusTo: number): ComposerChangeFocusedTweetEvent {
-    return new ComposerChangeFocusedTweetEvent(changeFocusTo);
-  }
-  static setAsEvergreen(setAsEvergreen: boolean): ComposerSetAsEvergreenEvent {
-    return new ComposerSetAsEvergreenEvent(setAsEvergreen);
-  }
-  /** `add` true adds a tweet after `index`; false removes the tweet at `index`. */
-  static addTweet(add: boolean, index: number): ComposerAddTweetEvent {
-    return new ComposerAddTweetEvent(add, index);
-  }
-  static updateButtons(): ComposerUpdateButtonsEvent {
-    return new ComposerUpdateButtonsEvent();
-  }
-  static addInspirationPost(tweetModel: InspirationTweetModel): ComposerAddInspirationPostEvent {
-    return new ComposerAddInspirationPostEvent(tweetModel);
-  }
-  /** The slot to write for; its post, when it has one, is the post to edit. */
-  static addPostToEdit(slotModel: SlotModel): ComposerAddPostToEditEvent {
-    return new ComposerAddPostToEditEvent(slotModel);
-  }
-  static postNow(): ComposerPostNowEvent {
-    return new ComposerPostNowEvent();
-  }
-  static addToQueue(): ComposerAddToQueueEvent {
-    return new ComposerAddToQueueEvent();
-  }
-  static saveToDraft(): ComposerSaveToDraftEvent {
-    return new ComposerSaveToDraftEvent();
-  }
-  static clear(): ComposerClearEvent {
-    return new ComposerClearEvent();
-  }
-  static refresh(force: boolean): ComposerRefreshEvent {
-    return new ComposerRefreshEvent(force);
-  }
-}
+export class ComposerStartComposerEvent extends Data {}
 
-export class ComposerStartComposerEvent extends ComposerEvent {
-  protected override get typeName() {
-    return 'ComposerEvent.startComposer';
-  }
-}
-
-export class ComposerUpdateNextAvailableSlotEvent extends ComposerEvent {
+export class ComposerUpdateNextAvailableSlotEvent extends Data {
   constructor(readonly nextSlot: ZonedDateTime) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.updateNextAvailableSlot';
-  }
 }
 
-export class ComposerChangeFocusedTweetEvent extends ComposerEvent {
+/** `changeFocusTo` -1 leaves no tweet focused. */
+export class ComposerChangeFocusedTweetEvent extends Data {
   constructor(readonly changeFocusTo: number) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.changeFocusedTweet';
-  }
 }
 
-export class ComposerSetAsEvergreenEvent extends ComposerEvent {
+export class ComposerSetAsEvergreenEvent extends Data {
   constructor(readonly setAsEvergreen: boolean) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.setAsEvergreen';
-  }
 }
 
-export class ComposerAddTweetEvent extends ComposerEvent {
+/** `add` true adds a tweet after `index`; false removes the tweet at `index`. */
+export class ComposerAddTweetEvent extends Data {
   constructor(
     readonly add: boolean,
     readonly index: number,
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.addTweet';
-  }
 }
 
-export class ComposerUpdateButtonsEvent extends ComposerEvent {
-  protected override get typeName() {
-    return 'ComposerEvent.updateButtons';
-  }
-}
+export class ComposerUpdateButtonsEvent extends Data {}
 
-export class ComposerAddInspirationPostEvent extends ComposerEvent {
+export class ComposerAddInspirationPostEvent extends Data {
   constructor(readonly tweetModel: InspirationTweetModel) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.addInspirationPost';
-  }
 }
 
-export class ComposerAddPostToEditEvent extends ComposerEvent {
+/** The slot to write for; its post, when it has one, is the post to edit. */
+export class ComposerAddPostToEditEvent extends Data {
   constructor(readonly slotModel: SlotModel) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.addPostToEdit';
-  }
 }
 
-export class ComposerPostNowEvent extends ComposerEvent {
-  protected override get typeName() {
-    return 'ComposerEvent.postNow';
-  }
-}
+export class ComposerPostNowEvent extends Data {}
 
-export class ComposerAddToQueueEvent extends ComposerEvent {
-  protected override get typeName() {
-    return 'ComposerEvent.addToQueue';
-  }
-}
+export class ComposerAddToQueueEvent extends Data {}
 
-export class ComposerSaveToDraftEvent extends ComposerEvent {
-  protected override get typeName() {
-    return 'ComposerEvent.saveToDraft';
-  }
-}
+export class ComposerSaveToDraftEvent extends Data {}
 
-export class ComposerClearEvent extends ComposerEvent {
-  protected override get typeName() {
-    return 'ComposerEvent.clear';
-  }
-}
+export class ComposerClearEvent extends Data {}
 
-export class ComposerRefreshEvent extends ComposerEvent {
+export class ComposerRefreshEvent extends Data {
   constructor(readonly force: boolean) {
     super();
   }
-  protected override get typeName() {
-    return 'ComposerEvent.refresh';
-  }
 }
+
+/** Everything the composer holder reacts to. */
+export const ComposerEvent = variants('ComposerEvent', {
+  startComposer: ComposerStartComposerEvent,
+  updateNextAvailableSlot: ComposerUpdateNextAvailableSlotEvent,
+  changeFocusedTweet: ComposerChangeFocusedTweetEvent,
+  setAsEvergreen: ComposerSetAsEvergreenEvent,
+  addTweet: ComposerAddTweetEvent,
+  updateButtons: ComposerUpdateButtonsEvent,
+  addInspirationPost: ComposerAddInspirationPostEvent,
+  addPostToEdit: ComposerAddPostToEditEvent,
+  postNow: ComposerPostNowEvent,
+  addToQueue: ComposerAddToQueueEvent,
+  saveToDraft: ComposerSaveToDraftEvent,
+  clear: ComposerClearEvent,
+  refresh: ComposerRefreshEvent,
+});
+export type ComposerEvent = VariantOf<typeof ComposerEvent>;

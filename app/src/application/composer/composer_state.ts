@@ -1,24 +1,8 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import { v1 as uuidv1 } from 'uuid';
 import type { ComposerModel } from '../../models/composer_model';
 
-export abstract class ComposerState extends Data {
-  /** A state built from a model: a fresh `uniqueId`, so it reaches the screen even for an equal model. */
-  static show(
-    composer: ComposerModel,
-    fields: { loading?: boolean; done?: string; error?: string } = {},
-  ): ComposerStateShow {
-    return new ComposerStateShow(
-      composer,
-      uuidv1(),
-      fields.loading ?? false,
-      fields.done ?? '',
-      fields.error ?? '',
-    );
-  }
-}
-
-export class ComposerStateShow extends ComposerState {
+export class ComposerStateShow extends Data {
   constructor(
     readonly composer: ComposerModel,
     /** A time-based UUID drawn for every state built from a model; copies keep it. */
@@ -35,7 +19,7 @@ export class ComposerStateShow extends ComposerState {
 
   /** Changes only the flag and the messages; the model and `uniqueId` stay. */
   override copyWith(patch: { loading?: boolean; done?: string; error?: string }): this {
-    return new ComposerStateShow(
+    return declared.show(
       this.composer,
       this.uniqueId,
       patch.loading ?? this.loading,
@@ -43,8 +27,14 @@ export class ComposerStateShow extends ComposerState {
       patch.error ?? this.error,
     ) as this;
   }
-
-  protected override get typeName() {
-    return 'ComposerState.show';
-  }
 }
+
+const declared = variants('ComposerState', { show: ComposerStateShow });
+
+export const ComposerState = {
+  /** A state built from a model: a fresh `uniqueId`, so it reaches the screen even for an equal model. */
+  show(composer: ComposerModel): ComposerStateShow {
+    return declared.show(composer, uuidv1(), false, '', '');
+  },
+};
+export type ComposerState = VariantOf<typeof declared>;

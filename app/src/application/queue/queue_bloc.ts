@@ -12,11 +12,10 @@ import {
 } from './queue_event';
 import type {
   QueueAuthentication,
-  QueueCrashReporter,
+  QueueBlocServices,
   QueuePostsBackend,
   QueueSlotsSource,
   QueueUser,
-  QueueWidgetData,
 } from './queue_ports';
 import { QueueState } from './queue_state';
 
@@ -24,13 +23,6 @@ export const postNowErrorMessage = 'Error While Posting your tweet!';
 export const deletePostErrorMessage = 'Error While Deleting Post!';
 export const setAsEvergreenErrorMessage = 'Error While Setting the tweet evergreen!';
 export const swapPostsErrorMessage = 'Error While swapping tweets!';
-
-export interface QueueBlocServices {
-  /** Receives the number of queued posts before each list is shown. */
-  homeWidget: QueueWidgetData;
-  /** Where a failed widget update is recorded; the list is shown regardless. */
-  crashReporter: QueueCrashReporter;
-}
 
 /** Counts the slots, over all days, that hold a post. */
 export function countQueuedPosts(slotList: SlotListModel): number {

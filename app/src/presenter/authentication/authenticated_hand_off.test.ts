@@ -40,6 +40,7 @@ describe('the hand-off of a signed-in user', () => {
           calls.push('launch from widget?');
           return undefined;
         },
+        openFromWidget: async () => undefined,
       },
       (error) => calls.push(`error ${error}`),
     );
@@ -71,6 +72,7 @@ describe('the hand-off of a signed-in user', () => {
     const route = vi.fn();
     await listeners({
       initiallyLaunchedFromHomeWidget: async () => uri,
+      openFromWidget: (given) => HomeWidgetService.backgroundCallback(given),
       initialPushMessage: async () => push,
       routeNotification: route,
     });

@@ -62,6 +62,8 @@ async function longPressDrag(from: HTMLElement, to: HTMLElement, whileOver?: () 
     );
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
+  // Released only once the drop sees the card over `to`: it learns the target a render after the move.
+  await expect.poll(() => to.querySelector('[data-drop-over]')).not.toBeNull();
   whileOver?.();
   document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...end }));
 }

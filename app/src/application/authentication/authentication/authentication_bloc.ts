@@ -1,7 +1,6 @@
 import { AuthenticationStatus } from '@quorvex/authentication_repository';
 import { Bloc, type Emitter } from '@quorvex/bloc';
 import { type Observable, Subject, type Subscription, takeUntil } from 'rxjs';
-import { HomeWidgetService } from '../../../config/home_widget_services';
 import {
   AuthenticationEvent,
   ChangeStatusEvent,
@@ -10,18 +9,12 @@ import {
 } from './authentication_event';
 import type {
   AuthenticationAccounts,
+  AuthenticationBlocServices,
   AuthenticationUserData,
   AuthenticationUserDocuments,
   WidgetDataWriter,
 } from './authentication_ports';
 import { AuthenticationSetUpView, AuthenticationState } from './authentication_state';
-
-export interface AuthenticationBlocOptions {
-  /** Writes the home-screen widget's values. */
-  updateWidget?: WidgetDataWriter;
-  /** The device's IANA time-zone name. */
-  deviceTimeZone?: () => Promise<string>;
-}
 
 export const deviceTimeZone = async (): Promise<string> => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -38,13 +31,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   constructor(
     private readonly authenticationRepository: AuthenticationAccounts,
     private readonly userRepository: AuthenticationUserDocuments,
-    options: AuthenticationBlocOptions = {},
+    services: AuthenticationBlocServices,
   ) {
     super(AuthenticationState.loading());
-    const updateWidget = options.updateWidget ?? ((data) => HomeWidgetService.updateHomeWidgetData(data));
     // A broken widget store is recorded but never keeps the user on the splash or signed in.
-    this._updateWidget = (data) => updateWidget(data).catch((error: unknown) => this.addError(error));
-    this._deviceTimeZone = options.deviceTimeZone ?? deviceTimeZone;
+    this._updateWidget = (data) =>
+      services.updateWidget(data).catch((error: unknown) => this.addError(error));
+    this._deviceTimeZone = services.deviceTimeZone;
     this.on(ChangeStatusEvent, (event, emit) => this._mapChangeStatusEvent(event, emit));
     this.on(LogoutEvent, () => this._mapLogoutEvent());
     this.on(UpdateTimeZoneEvent, (event) => this._mapUpdateTimeZoneEvent(event));

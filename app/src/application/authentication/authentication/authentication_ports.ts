@@ -27,3 +27,10 @@ export interface AuthenticationUserDocuments {
 }
 
 export type WidgetDataWriter = (data: HomeWidgetData) => Promise<void>;
+
+export interface AuthenticationBlocServices {
+  /** Writes the home-screen widget's values. */
+  updateWidget: WidgetDataWriter;
+  /** The device's IANA time-zone name. */
+  deviceTimeZone: () => Promise<string>;
+}

@@ -59,7 +59,8 @@ export function QueueSlot(props: QueueSlotProps) {
   };
 
   return (
-    <div className={styles.forms}>
+    // Marks the slot a dragged card is over, as the drop will see it.
+    <div className={styles.forms} data-drop-over={drop.isOver ? '' : undefined}>
       <AnimatePresence initial={false}>
         {draggable ? (
           <motion.div
