@@ -19,21 +19,26 @@ import { ComposerEvent } from './application/composer/composer_event';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
+import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
+import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { NavigatorServices } from './config/navigator_services';
+import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
 import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
+import { LocalPushMessaging } from './platform/local/local_push_messaging';
 import { LocalRemoteConfigClient } from './platform/local/local_remote_config_client';
 import {
   BrowserPlatformIdentification,
   type PlatformIdentification,
 } from './platform/platform_identification';
 import { BrowserPlatformSettings, type PlatformSettings } from './platform/platform_settings';
-import { BrowserPushMessaging, type PushMessaging } from './platform/push_messaging';
+import type { PushMessaging } from './platform/push_messaging';
+import { type SocialShare, WebSocialShare } from './platform/social_share';
 import { OAuthTwitterSignIn, type TwitterSignIn } from './platform/twitter_sign_in';
 import { PopupApprovalView } from './platform/twitter_sign_in_popup';
 import type { WidgetBridge } from './platform/widget_bridge';
@@ -101,7 +106,11 @@ export function createPushMessaging(
   env: ImportMetaEnv = import.meta.env,
 ): PushMessaging {
   if (mode === 'firebase') return new FirebasePushMessaging(app, { vapidKey: env.VITE_FIREBASE_VAPID_KEY });
-  return new BrowserPushMessaging();
+  return new LocalPushMessaging();
+}
+
+export function createSocialShare(): SocialShare {
+  return new WebSocialShare();
 }
 
 /** The local cloud's address in local builds. */
@@ -164,22 +173,24 @@ export function createWidgetBridge(): WidgetBridge {
 }
 
 export function buildAppServices(input: AppServicesInput): AppServices {
-  const pushMessaging = createPushMessaging(input.mode, input.firebaseApp);
-  FCM.setMessaging(pushMessaging);
   const firebaseAuth = createFirebaseAuth(input.mode, input.firebaseApp);
   // Chosen by start-up's widget step, before the interface.
   const widgetBridge = HomeWidgetService.bridge;
   const cloudDatabase = createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth);
+  const pushChannel = createPushChannel(input.mode, cloudDatabase);
+  // Local pushes come over the live connection, which exists only from here on.
+  if (pushChannel && input.pushMessaging instanceof LocalPushMessaging)
+    input.pushMessaging.attach(pushChannel);
   return {
     ...input,
     firebaseAuth,
     cloudDatabase,
-    pushChannel: createPushChannel(input.mode, cloudDatabase),
+    pushChannel,
     widgetBridge,
     twitterSignIn: createTwitterSignIn(input.mode),
     platformSettings: createPlatformSettings(),
     platformIdentification: createPlatformIdentification(input.mode),
-    pushMessaging,
+    socialShare: createSocialShare(),
   };
 }
 
@@ -197,6 +208,7 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.platformIdentification, () => services.platformIdentification),
     provide(AppKeys.remoteConfigService, () => services.remoteConfigService),
     provide(AppKeys.twitterSignIn, () => services.twitterSignIn),
+    provide(AppKeys.socialShare, () => services.socialShare),
     provide(
       AppKeys.authenticationRepository,
       () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
@@ -224,6 +236,7 @@ export function holderProvisions(): Provision[] {
         new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
           updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
           deviceTimeZone,
+          stopLiveData: () => read(AppKeys.slotsRepository).stop(),
         }),
     ),
     provide(
@@ -250,21 +263,35 @@ export function holderProvisions(): Provision[] {
           read(AppKeys.slotsRepository),
         ),
     ),
+    provide(
+      AppKeys.quickSchedulerBloc,
+      (read) =>
+        new QuickSchedulerBloc(
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.inspirationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
+        ),
+    ),
     provide(AppKeys.signInHandOff, (read) => ({
       receivers: {
         inspirationBloc: read(AppKeys.inspirationBloc),
         queueBloc: read(AppKeys.queueBloc),
         slotsRepository: read(AppKeys.slotsRepository),
         startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
+        startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
       },
       launch: {
         initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
         openFromWidget: (uri) => HomeWidgetService.backgroundCallback(uri),
+        initialPushMessage: () => FCM.instance.takeInitialMessage(),
+        routeNotification: (data) => NotificationRouting.route(data),
       },
       attachWidgetTaps: () =>
         HomeWidgetService.attachTapReceivers({
           getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
           startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
+          startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
         }),
     })),
     provide(

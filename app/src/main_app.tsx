@@ -17,6 +17,7 @@ import {
 import { Router } from './config/routing';
 import { SizeConfig } from './config/size_config';
 import { applyTheme } from './config/themes';
+import { pushBannerToasterId } from './presenter/notification/push_banner';
 import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
 import { ErrorBoundary } from './presenter/widgets/error_boundary';
 
@@ -112,6 +113,14 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
       />
       <BottomSheetHost />
       <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
+      <Toaster
+        id={pushBannerToasterId}
+        position="top-center"
+        offset={8}
+        mobileOffset={8}
+        gap={8}
+        toastOptions={{ unstyled: true }}
+      />
     </ThemeContext.Provider>
   );
 }

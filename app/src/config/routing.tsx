@@ -1,5 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { NotificationList } from '../presenter/notification/notification_list';
+import { LazyQuickSchedulerScreen } from '../presenter/quick_scheduler/lazy_quick_scheduler_screen';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 import { routeNames } from './route_names';
 
@@ -21,11 +23,6 @@ export function CenteredTextPage({ text }: { text: string }) {
   );
 }
 
-/** Shown for a route whose screen is not part of this build yet. */
-function NotAvailablePage({ title }: { title: string }) {
-  return <CenteredTextPage text={`The ${title} screen is not available yet.`} />;
-}
-
 // The dashboard (with the queue's list and drag code) is not needed for the first screen: it loads
 // in its own chunk, fetched while the sign-in page shows.
 const loadDashboard = () => import('../presenter/dashboard/dashboard_screen');
@@ -45,7 +42,7 @@ export const Router = {
           return <AuthenticationScreen />;
         });
       case routeNames.quickSchedulerScreen:
-        return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
+        return standardRoute(() => <LazyQuickSchedulerScreen />);
       case routeNames.dashboard:
         return standardRoute(() => (
           <Suspense fallback={null}>
@@ -53,7 +50,7 @@ export const Router = {
           </Suspense>
         ));
       case routeNames.notificationScreen:
-        return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
+        return slideFromRightRoute(() => <NotificationList />);
       default:
         return standardRoute(() => <CenteredTextPage text={`No route defined for ${settings.name}`} />);
     }

@@ -233,6 +233,19 @@ describe('setUpUser', () => {
   });
 });
 
+describe('a 200 whose body is cut off', () => {
+  it.each([
+    ['the follow request', (users: UserRepository) => users.setUpUser('', 'UTC', 'u1', 'id-tok', true)],
+    ['the device token', (users: UserRepository) => users.addDeviceToken('push-token-1', 'u1', 'id-tok')],
+  ])('counts as done for %s', async (_, call) => {
+    const { db, users } = setUp();
+    db.setDocument('users', 'u1', { uid: 'u1' });
+    server.respondWith({ status: 200, reason: 'OK', body: 'a body nobody reads', cutOff: true });
+    await expect(call(users)).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
 describe('addDeviceToken', () => {
   it('registers the token with the body keys in order', async () => {
     const { users } = setUp();

@@ -87,6 +87,12 @@ export class DashboardCubit extends Cubit<DashboardState> {
     this.ports.navigatorKey.current?.pushNamedAndRemoveUntil(routeNames.authScreen);
   }
 
+  /** Stops following the profile, before the user signs out (the database refuses it then). */
+  stopFollowingProfile(): void {
+    this._profileSubscription?.unsubscribe();
+    this._profileSubscription = undefined;
+  }
+
   override async close(): Promise<void> {
     this._profileSubscription?.unsubscribe();
     await super.close();

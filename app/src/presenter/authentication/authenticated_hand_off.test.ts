@@ -41,10 +41,15 @@ describe('the hand-off of a signed-in user', () => {
           return undefined;
         },
         openFromWidget: async () => undefined,
+        initialPushMessage: async () => {
+          calls.push('launch from push?');
+          return undefined;
+        },
+        routeNotification: () => calls.push('route push'),
       },
       (error) => calls.push(`error ${error}`),
     );
-    await vi.waitFor(() => expect(calls).toHaveLength(7));
+    await vi.waitFor(() => expect(calls).toHaveLength(8));
     expect(calls).toEqual([
       'inspiration start',
       'queue addUserData',
@@ -53,6 +58,7 @@ describe('the hand-off of a signed-in user', () => {
       'quick scheduler started',
       'launch from widget?',
       'replace with /dashboard',
+      'launch from push?',
     ]);
   });
 

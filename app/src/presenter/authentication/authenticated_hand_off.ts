@@ -2,7 +2,9 @@ import type { UserData } from '@quorvex/user_repository';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { QueueEvent } from '../../application/queue/queue_event';
 import type { NavigatorState } from '../../config/navigator_services';
+import { describePushMessage } from '../../config/notification_services';
 import { routeNames } from '../../config/route_names';
+import type { PushMessage } from '../../platform/push_messaging';
 
 /** The app-wide holders that take over a signed-in user; a holder left out of the wiring is a type error. */
 export interface HandOffReceivers {
@@ -11,9 +13,8 @@ export interface HandOffReceivers {
   slotsRepository: { setUpSlots(userData: UserData): Promise<void> };
   /** Sends `startComposer` to the composer. */
   startComposer: () => void;
-  // Optional only until the quick scheduler is built; required from then on.
   /** Sends `started` to the quick scheduler. */
-  startQuickScheduler?: () => void;
+  startQuickScheduler: () => void;
 }
 
 /** Where a launch of the app can come from besides the launcher: the widget and a push. */
@@ -21,9 +22,9 @@ export interface LaunchSources {
   initiallyLaunchedFromHomeWidget(): Promise<string | undefined>;
   /** Acts on the address a widget launch carried. */
   openFromWidget(uri: string): Promise<void>;
-  /** The push whose tap launched the app, when push messaging offers it. */
-  initialPushMessage?: () => Promise<{ data: Record<string, string> } | undefined>;
-  routeNotification?: (data: Record<string, string>) => unknown;
+  /** The push whose tap launched the app, handed out once. */
+  initialPushMessage(): Promise<PushMessage | undefined>;
+  routeNotification(data: PushMessage['data']): unknown;
 }
 
 /** What the sign-in page needs to hand a signed-in user over; the composition root makes it. */
@@ -39,10 +40,9 @@ export async function listeners(sources: LaunchSources): Promise<void> {
   const uri = await sources.initiallyLaunchedFromHomeWidget();
   console.log(`Result from home widget: ${uri}`);
   if (uri) await sources.openFromWidget(uri);
-  if (!sources.initialPushMessage) return;
   const message = await sources.initialPushMessage();
-  console.log(`From Dashboard: ${message ? JSON.stringify(message) : message}`);
-  if (message && sources.routeNotification) await sources.routeNotification(message.data);
+  console.log(`From Dashboard: ${message ? describePushMessage(message) : message}`);
+  if (message) await sources.routeNotification(message.data);
 }
 
 /**
@@ -60,7 +60,7 @@ export function handOffAuthenticatedUser(
   receivers.queueBloc.add(QueueEvent.addUserData(userData));
   receivers.slotsRepository.setUpSlots(userData).catch(onError);
   receivers.startComposer?.();
-  receivers.startQuickScheduler?.();
+  receivers.startQuickScheduler();
   listeners(launch).catch(onError);
   void navigator.pushNamedAndRemoveUntil(routeNames.dashboard);
 }

@@ -15,12 +15,16 @@ import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
-import { useNavigator } from '../../config/navigator_services';
+import { standardRoute, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { preloadComposer, showComposer } from '../composer/show_composer';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
+import {
+  LazyQuickSchedulerScreen,
+  loadQuickSchedulerScreen,
+} from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TopBar } from '../widgets/top_bar';
@@ -45,8 +49,6 @@ const dashboardCubitKey = providerKey<DashboardCubit>('DashboardCubit');
 const dragSlop = 10;
 /** The drawer closes this long after a page change. */
 const pageChangeCloseMs = 200;
-
-export const quickSchedulerUnavailableText = 'The quick scheduler is not available in this version yet.';
 
 /** The main page after sign-in; it owns the dashboard's state holder for as long as it is shown. */
 export function DashboardScreen() {
@@ -135,6 +137,8 @@ function DashboardView() {
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
+  // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
+  useEffect(() => void loadQuickSchedulerScreen(), []);
 
   useHolderListener(cubit, (state) => {
     if (state instanceof DashboardShowNotificationDialogState) setPermissionDialogOpen(true);
@@ -195,6 +199,7 @@ function DashboardView() {
   };
 
   const onLogout = () => {
+    cubit.stopFollowingProfile();
     authenticationBloc.add(AuthenticationEvent.logout());
     inspirationBloc.add(InspirationEvent.clear());
     composerBloc.add(ComposerEvent.clear());
@@ -311,7 +316,7 @@ function DashboardView() {
               {
                 label: 'Quick Scheduler',
                 glyph: 0xe829,
-                onTap: () => showToast(null, quickSchedulerUnavailableText, ToastType.normal),
+                onTap: () => void navigator.push(standardRoute(() => <LazyQuickSchedulerScreen />)),
                 onLongPress: () => console.debug('Second CHILD LONG PRESS'),
               },
             ]}

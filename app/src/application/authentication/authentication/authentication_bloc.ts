@@ -23,6 +23,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _statusSubscription: Subscription;
   private readonly _updateWidget: WidgetDataWriter;
   private readonly _deviceTimeZone: () => Promise<string>;
+  private readonly _stopLiveData: () => void;
   /** Counts status changes; only the latest one's document may drive states and the widget. */
   private _generation = 0;
   private readonly _superseded = new Subject<void>();
@@ -38,6 +39,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this._updateWidget = (data) =>
       services.updateWidget(data).catch((error: unknown) => this.addError(error));
     this._deviceTimeZone = services.deviceTimeZone;
+    this._stopLiveData = services.stopLiveData ?? (() => {});
     this.on(ChangeStatusEvent, (event, emit) => this._mapChangeStatusEvent(event, emit));
     this.on(LogoutEvent, () => this._mapLogoutEvent());
     this.on(UpdateTimeZoneEvent, (event) => this._mapUpdateTimeZoneEvent(event));
@@ -103,6 +105,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private _mapLogoutEvent(): void {
+    // Live subscriptions still open at sign-out are refused by the database, and each refusal would
+    // surface as an error: end the user's document stream and the others first.
+    ++this._generation;
+    this._superseded.next();
+    try {
+      this._stopLiveData();
+    } catch (error) {
+      this.addError(error);
+    }
     this.authenticationRepository.logOut();
   }
 

@@ -33,4 +33,6 @@ export interface AuthenticationBlocServices {
   updateWidget: WidgetDataWriter;
   /** The device's IANA time-zone name. */
   deviceTimeZone: () => Promise<string>;
+  /** Closes the app's other live subscriptions of the user's data; runs before signing out. */
+  stopLiveData?: () => void;
 }
