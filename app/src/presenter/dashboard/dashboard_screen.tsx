@@ -26,7 +26,6 @@ import {
   loadQuickSchedulerScreen,
 } from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
-import { showToast, ToastType } from '../widgets/show_toast';
 import { TopBar } from '../widgets/top_bar';
 import { ViewStateStorage } from './accordion_tile';
 import styles from './dashboard_screen.module.css';
