@@ -132,6 +132,8 @@ test.describe('the composer', () => {
     await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
     await expect(toast(page, 'Tweet successfully scheduled!')).toBeVisible();
     await expect(card(page, 'Written for a chosen slot', 1)).toContainText(slot.text);
+    // The toast leaves after its two seconds, so the update's own toast is the one seen next.
+    await expect(toast(page, 'Tweet successfully scheduled!')).toHaveCount(0);
 
     await card(page, 'Written for a chosen slot').getByRole('button', { name: 'Edit post' }).tap();
     await expect(header(sheet)).toHaveText(`Edit Post ${headerTime(tomorrow, slot.text)}`);
@@ -170,6 +172,28 @@ test.describe('the composer', () => {
     await expect(page.getByTestId('queue-list')).toBeVisible();
     await expect(page.getByText('Published at once', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Kept as a draft', { exact: true })).toHaveCount(0);
+  });
+
+  test('a failed save keeps the sheet open with the text, and the next try goes through', async ({
+    page,
+  }) => {
+    await signedInDashboard(page);
+    await page.route('**/api/posts/save', (route) =>
+      route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }),
+    );
+    const sheet = await openCompose(page);
+    await page.keyboard.type('Worth another try');
+    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Error while saving your tweet in Queue. Try Again!' }),
+    ).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(firstTweet(sheet)).toHaveValue('Worth another try');
+
+    await page.unroute('**/api/posts/save');
+    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+    await expect(toast(page, 'Tweet successfully scheduled!')).toBeVisible();
+    await expect(sheet).toBeHidden();
   });
 
   test('"REUSE" brings an inspiration tweet with its author', async ({ page }) => {

@@ -4,7 +4,6 @@ import {
   PersistedState,
   setStateHolderErrorSink,
 } from '@quorvex/bloc';
-import { OfflineRepository } from '@quorvex/offline_repository';
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import type { AppServices, BackendMode } from './app_services';
 import {
@@ -82,7 +81,9 @@ export async function openPersistedStateStorage(reporter: CrashReporter): Promis
 export async function openDraftsStore(
   reporter: CrashReporter,
   directory: () => Promise<string> = applicationDocumentsDirectory,
-  init: (path: string) => Promise<void> = (path) => OfflineRepository.init(path),
+  // Loaded here, not with the first screen.
+  init: (path: string) => Promise<void> = async (path) =>
+    (await import('@quorvex/offline_repository')).OfflineRepository.init(path),
 ): Promise<void> {
   const path = await directory();
   init(path).catch((error: unknown) =>
