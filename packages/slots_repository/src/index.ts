@@ -1,15 +1,15 @@
 export {
+  asMap,
+  JsonFormatError,
+  type JsonMap,
+  type JsonObject,
+  type JsonValue,
+} from '@quorvex/json_fields';
+export {
   CustomDateTimeConverter,
   DateTimeFormatError,
   parseIso8601,
 } from './common/custom_time_converter';
-export {
-  asMap,
-  type JsonMap,
-  type JsonObject,
-  JsonTypeError,
-  type JsonValue,
-} from './common/json';
 export { MAPPING_TIME_ZONES } from './common/mapping_zones';
 export { type Clock, getTimes, resolveLocation, setupTime, stripSeconds } from './common/setup_time';
 export { LocationNotFoundException, ZonedDateTime, ZoneLocation } from './common/zoned_date_time';
@@ -41,11 +41,6 @@ export {
   type TweetModelFields,
 } from './models/tweet_model';
 export { UserTimeModel } from './models/user_time_model';
-export {
-  ScheduleError,
-  SLOT_DAYS,
-  type SlotsPostsSource,
-  SlotsRepository,
-  type SlotsRepositoryOptions,
-  type SlotsUserData,
-} from './slots_repository';
+export { ScheduleError } from './schedule';
+export type { SlotsPostsSource, SlotsRepositoryOptions, SlotsUserData } from './slots_ports';
+export { SLOT_DAYS, SlotsRepository } from './slots_repository';

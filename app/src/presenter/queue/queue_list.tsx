@@ -21,6 +21,7 @@ import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
 import styles from './queue_list.module.css';
+import rail from './queue_rail.module.css';
 import { slotKind } from './queue_slot_kind';
 import {
   type QueueDragData,
@@ -235,7 +236,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
                   />
                 ) : (
                   <>
-                    {row.slot > 0 && <div className={styles.connector} aria-hidden />}
+                    {row.slot > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
                     <SlotCard slot={day.slots[row.slot]} slotKey={row.key} />
                   </>
                 )}
@@ -257,11 +258,11 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
 
 function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayModel; zoneLine?: string }) {
   return (
-    <div className={styles.heading}>
-      <div className={styles.headingRail} aria-hidden>
-        <span className={index < 2 ? styles.railSpace : styles.railTop} />
+    <div className={rail.heading}>
+      <div className={rail.headingRail} aria-hidden>
+        <span className={index < 2 ? rail.railSpace : `${rail.railTop} ${styles.rail}`} />
         <QuorvexIcon codePoint={0xe831} size={24} color="var(--queue-rail)" />
-        <span className={styles.railBottom} />
+        <span className={`${rail.railBottom} ${styles.rail}`} />
       </div>
       <h3 className={styles.title}>{dayTitle(index, day.currentDate)}</h3>
       {zoneLine !== undefined && <p className={styles.zoneLine}>{zoneLine}</p>}
