@@ -115,6 +115,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
       <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
       <Toaster
         id={pushBannerToasterId}
+        containerAriaLabel="Push notifications"
         position="top-center"
         offset={8}
         mobileOffset={8}
