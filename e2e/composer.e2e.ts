@@ -257,9 +257,16 @@ test.describe('the composer', () => {
       .toBeLessThanOrEqual(visibleBottom);
     const focused = sheet.getByRole('textbox', { name: 'Tweet 7' });
     await expect(focused).toBeFocused();
-    const box = (await focused.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(visibleBottom);
+    // The field and its tools stay between the header and the keyboard.
+    const header = (await sheet.getByRole('button', { name: 'Close composer' }).boundingBox())!;
+    for (const part of [focused, sheet.getByRole('button', { name: 'Add tweet' })]) {
+      await expect
+        .poll(async () => {
+          const box = (await part.boundingBox())!;
+          return box.y >= header.y + header.height && box.y + box.height <= visibleBottom;
+        })
+        .toBe(true);
+    }
   });
 
   test('the sheet, its menu and its confirmation pass the accessibility checks in both themes', async ({
