@@ -1,11 +1,19 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
-import { useId } from 'react';
+import type { SlotModel } from '@quorvex/slots_repository';
+import { useCallback, useId } from 'react';
 import { AppKeys } from '../../app_keys';
+import { ComposerEvent } from '../../application/composer/composer_event';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
 import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
+import { showComposer } from '../composer/show_composer';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
-import { QueueEventsContext, QueueOfflineContext } from './queue_context';
+import {
+  type OpenComposerOnSlot,
+  QueueComposerContext,
+  QueueEventsContext,
+  QueueOfflineContext,
+} from './queue_context';
 import { QueueList } from './queue_list';
 import { QueueLoadingState } from './queue_loading_state';
 import styles from './queue_screen.module.css';
@@ -16,10 +24,19 @@ const toastWhen = (_: QueueState, next: QueueState) => next instanceof QueueStat
 
 /** The queue page of the dashboard, drawn from the app's queue state holder. */
 export function QueueScreen() {
-  return <QueueView bloc={useRead(AppKeys.queueBloc)} />;
+  const composerBloc = useRead(AppKeys.composerBloc);
+  const openComposer = useCallback(
+    (slot: SlotModel) => {
+      composerBloc.add(ComposerEvent.addPostToEdit(slot));
+      void showComposer();
+    },
+    [composerBloc],
+  );
+  return <QueueView bloc={useRead(AppKeys.queueBloc)} openComposer={openComposer} />;
 }
 
-export function QueueView({ bloc }: { bloc: QueueBloc }) {
+/** The queue drawn from `bloc`; without `openComposer` the cards offer no composer action. */
+export function QueueView({ bloc, openComposer }: { bloc: QueueBloc; openComposer?: OpenComposerOnSlot }) {
   const state = useHolderState(bloc, undefined, redrawWhen);
   useHolderListener(
     bloc,
@@ -32,30 +49,32 @@ export function QueueView({ bloc }: { bloc: QueueBloc }) {
   const offline = state instanceof QueueStateShow && state.offline;
   return (
     <QueueEventsContext.Provider value={bloc}>
-      <div className={styles.page}>
-        {state instanceof QueueStateShow ? (
-          <QueueOfflineContext.Provider value={offline ? reasonId : null}>
-            <TitleText title="Queue" />
-            {offline && (
-              <>
-                <p role="status" className={styles.offline}>
-                  Offline: showing the last known queue
-                </p>
-                <span id={reasonId} className={styles.hidden}>
-                  Needs a connection to the backend
-                </span>
-              </>
-            )}
-            <div className={styles.list}>
-              <QueueList slotList={state.slotList} locationName={state.locationName} />
-            </div>
-          </QueueOfflineContext.Provider>
-        ) : state instanceof QueueStateError ? (
-          <p className={styles.message}>{state.message}</p>
-        ) : (
-          <QueueLoadingState />
-        )}
-      </div>
+      <QueueComposerContext.Provider value={openComposer ?? null}>
+        <div className={styles.page}>
+          {state instanceof QueueStateShow ? (
+            <QueueOfflineContext.Provider value={offline ? reasonId : null}>
+              <TitleText title="Queue" />
+              {offline && (
+                <>
+                  <p role="status" className={styles.offline}>
+                    Offline: showing the last known queue
+                  </p>
+                  <span id={reasonId} className={styles.hidden}>
+                    Needs a connection to the backend
+                  </span>
+                </>
+              )}
+              <div className={styles.list}>
+                <QueueList slotList={state.slotList} locationName={state.locationName} />
+              </div>
+            </QueueOfflineContext.Provider>
+          ) : state instanceof QueueStateError ? (
+            <p className={styles.message}>{state.message}</p>
+          ) : (
+            <QueueLoadingState />
+          )}
+        </div>
+      </QueueComposerContext.Provider>
     </QueueEventsContext.Provider>
   );
 }
