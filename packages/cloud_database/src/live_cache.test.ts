@@ -86,6 +86,16 @@ function database(store: TextStore, uid: string, online: boolean): LocalCloudDat
 const first = <T>(source: Observable<T>) => firstValueFrom(source);
 const texts = (docs: { data: { [key: string]: unknown } }[]) => docs.map((doc) => doc.data.text);
 
+/** What a queue followed without a connection delivers until the connection is known lost. */
+async function seenOffline(db: LocalCloudDatabase): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const subscription = db.watchQuery(queueFrom(0)).subscribe((docs) => seen.push(docs));
+  // The kept entry is read before the failed connect is reported, so nothing more can come.
+  await first(db.watchConnection().pipe(filter((up) => !up)));
+  subscription.unsubscribe();
+  return seen;
+}
+
 describe('the kept results of live queries', () => {
   it('gives a start without a connection the last result, filtered by the new bounds', async () => {
     const store = new MapStore();
@@ -108,13 +118,7 @@ describe('the kept results of live queries', () => {
     await first(database(store, 'alice', true).watchQuery(queueFrom(0)));
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    const bob = database(store, 'bob', false);
-    const seen: unknown[] = [];
-    const subscription = bob.watchQuery(queueFrom(0)).subscribe((docs) => seen.push(docs));
-    await first(bob.watchConnection().pipe(filter((up) => !up)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    subscription.unsubscribe();
-    expect(seen).toEqual([]);
+    expect(await seenOffline(database(store, 'bob', false))).toEqual([]);
   });
 
   it('ignores an entry it cannot read and shows the cloud’s answer', async () => {
@@ -124,13 +128,7 @@ describe('the kept results of live queries', () => {
     expect(store.entries.size).toBe(1);
     for (const key of store.entries.keys()) store.entries.set(key, '{"type":"query","id":"cache","docs":7');
 
-    const offline = database(store, 'alice', false);
-    const seen: unknown[] = [];
-    const subscription = offline.watchQuery(queueFrom(0)).subscribe((docs) => seen.push(docs));
-    await first(offline.watchConnection().pipe(filter((up) => !up)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    subscription.unsubscribe();
-    expect(seen).toEqual([]);
+    expect(await seenOffline(database(store, 'alice', false))).toEqual([]);
 
     const results = await firstValueFrom(
       database(store, 'alice', true).watchQuery(queueFrom(0)).pipe(take(1), toArray()),
