@@ -2,7 +2,7 @@
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -126,7 +126,8 @@ await build({
   root: appRoot,
   configFile: join(appRoot, 'vite.config.ts'),
   logLevel: 'warn',
-  build: { outDir: distDir, emptyOutDir: true },
+  // A profile names functions as written.
+  build: { outDir: distDir, emptyOutDir: true, minify: !process.env.QUORVEX_BENCH_PROFILE },
 });
 const gzipOf = new Map<string, number>();
 function gzipKb(path: string): number {
@@ -270,7 +271,14 @@ async function run(browser: Browser, index: number) {
     record('live delivery of one changed post redrawn', 'ms', await redrawn);
     await page.evaluate(() => window.phoneProbe.settled());
 
+    // QUORVEX_BENCH_PROFILE=<file>: the first run's fling as a CPU profile, for finding where time goes.
+    const profile = index === 0 ? process.env.QUORVEX_BENCH_PROFILE : undefined;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     frameFigures('queue fling, 70 px a frame', await frames(page, 'fling'));
+    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     await page.evaluate(() => window.phoneProbe.settled());
     frameFigures('queue through the year', await frames(page, 'year'));
     await page.evaluate(() => window.phoneProbe.settled());

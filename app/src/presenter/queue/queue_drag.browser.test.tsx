@@ -102,10 +102,10 @@ describe('dragging a card', () => {
     const empty = cardOf('10:00');
     let stroke: { color: string | null; dashes: string | null } | undefined;
     await longPressDrag(cardOf('Dragged post'), empty, () => {
-      const path = empty.querySelector('svg path');
+      const outline = empty.querySelector('svg rect');
       stroke = {
-        color: path?.getAttribute('stroke') ?? null,
-        dashes: path?.getAttribute('stroke-dasharray') ?? null,
+        color: outline?.getAttribute('stroke') ?? null,
+        dashes: outline?.getAttribute('stroke-dasharray') ?? null,
       };
     });
     expect(stroke).toEqual({ color: 'var(--color-secondary)', dashes: '8 0' });
