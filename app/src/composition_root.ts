@@ -7,6 +7,7 @@ import { SlotsRepository } from '@quorvex/slots_repository';
 import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
+import type { AppServices, AppServicesInput, BackendMode } from './app_services';
 import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
@@ -29,11 +30,8 @@ import { PopupApprovalView } from './platform/twitter_sign_in_popup';
 import type { WidgetBridge } from './platform/widget_bridge';
 import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
 import type { RemoteConfigClient } from './services/remote_config_port';
-import type { RemoteConfigService } from './services/remote_config_service';
 
 // The only place where adapters are chosen by build mode.
-
-export type BackendMode = 'local' | 'firebase';
 
 export function backendMode(env: ImportMetaEnv = import.meta.env): BackendMode {
   return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
@@ -154,30 +152,6 @@ export function createTwitterSignIn(mode: BackendMode, env: ImportMetaEnv = impo
 
 export function createWidgetBridge(): WidgetBridge {
   return new BrowserWidgetBridge();
-}
-
-/** The ports and services that exist once start-up has reached the interface. */
-export interface AppServices {
-  readonly mode: BackendMode;
-  readonly firebaseApp: FirebaseApp;
-  readonly crashReporter: ConsoleCrashReporter;
-  readonly platformSettings: PlatformSettings;
-  readonly remoteConfigService: RemoteConfigService;
-  readonly platformIdentification: PlatformIdentification;
-  readonly pushMessaging: PushMessaging;
-  readonly firebaseAuth: FirebaseJsAuth;
-  readonly cloudDatabase: CloudDatabase;
-  /** Where pushes arrive in local builds. */
-  readonly pushChannel: PushChannel | undefined;
-  readonly widgetBridge: WidgetBridge;
-  readonly twitterSignIn: TwitterSignIn;
-}
-
-export interface AppServicesInput {
-  readonly mode: BackendMode;
-  readonly firebaseApp: FirebaseApp;
-  readonly crashReporter: ConsoleCrashReporter;
-  readonly remoteConfigService: RemoteConfigService;
 }
 
 export function buildAppServices(input: AppServicesInput): AppServices {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppServices } from './composition_root';
+import type { AppServices } from './app_services';
 import { mountApp } from './main_app';
 
 beforeAll(() => {

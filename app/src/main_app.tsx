@@ -3,8 +3,9 @@ import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } fr
 import { createRoot, type Root as ReactDomRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
+import type { AppServices } from './app_services';
 import { ThemeContext } from './application/theme/theme_context';
-import { type AppServices, holderProvisions, repositoryProvisions } from './composition_root';
+import { holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
 import {
   Navigator,

@@ -5,9 +5,8 @@ import {
   setStateHolderErrorSink,
 } from '@quorvex/bloc';
 import { type FirebaseApp, initializeApp } from 'firebase/app';
+import type { AppServices, BackendMode } from './app_services';
 import {
-  type AppServices,
-  type BackendMode,
   buildAppServices,
   createRemoteConfigClient,
   createWidgetBridge,

@@ -1,3 +1,4 @@
+import { nestedDeeperThan, nestingRefusal } from '@quorvex/cloud_database';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { EmulatorTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { badRequest, HttpError, reasonPhrase } from './backend/http_error';
@@ -73,6 +74,17 @@ export function buildCloud(settings: CloudSettings, options: CloudOptions = {}):
     { parseAs: 'string' },
     (_request, body, done) => done(null, body),
   );
+
+  // Fastify's own JSON reader (which refuses prototype keys), then the nesting limit.
+  const readJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    readJson(request, body as string, (error, value) => {
+      if (error) done(error, undefined);
+      else if (nestedDeeperThan(value)) done(badRequest(nestingRefusal), undefined);
+      else done(null, value);
+    });
+  });
 
   const allowedOrigins = new Set(originVariants(settings.appOrigin));
   app.addHook('onRequest', async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { WidgetBridge, WidgetValue } from '../platform/widget_bridge';
 import { NavigatorServices } from './navigator_services';
+import { routeNames } from './route_names';
 
 /** The shared store's group, which lets the app and its widget share it on iOS. */
 export const appGroupId = 'group.com.quorvex.app.widget';
@@ -100,11 +101,11 @@ export class HomeWidgetService {
       if (!navigator) throw new Error('No screen is running.');
       if (navigator.canPop()) {
         console.log('Can pop');
-        void navigator.pushNamedAndRemoveUntil('/dashboard');
+        void navigator.pushNamedAndRemoveUntil(routeNames.dashboard);
       }
-      void navigator.pushNamed('/quickSchedulerScreen');
+      void navigator.pushNamed(routeNames.quickSchedulerScreen);
     } catch {
-      void NavigatorServices.navigatorKey.current?.pushNamedAndRemoveUntil('/authScreen');
+      void NavigatorServices.navigatorKey.current?.pushNamedAndRemoveUntil(routeNames.authScreen);
     }
   }
 }

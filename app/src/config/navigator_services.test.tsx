@@ -12,7 +12,8 @@ import {
   pageMotion,
   standardRoute,
 } from './navigator_services';
-import { CenteredTextPage, Router, routeNames } from './routing';
+import { routeNames } from './route_names';
+import { CenteredTextPage, Router } from './routing';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;

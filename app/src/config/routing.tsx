@@ -1,13 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
-
-export const routeNames = {
-  authScreen: '/authScreen',
-  quickSchedulerScreen: '/quickSchedulerScreen',
-  dashboard: '/dashboard',
-  notificationScreen: '/notificationScreen',
-} as const;
+import { routeNames } from './route_names';
 
 const pageStyle = {
   minHeight: '100%',

@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../store/document_store';
 import { fromPlainJson, isTimestamp, ref, ts, type WireMap, type WireValue } from '../store/wire';
 import { badRequest, forbidden, HttpError } from './http_error';
-import { check, parseZonedTime, postShape } from './schema';
+import { check, parseZonedTime, pickKnown, postShape } from './schema';
 
 export const threads = 'threads';
 
@@ -49,7 +49,7 @@ function readTime(value: unknown, path: string): WireValue {
 /** Checks a post object of "/posts/save" or "/posts/update" and turns it into document fields. */
 export function postFields(post: unknown, uid: string): WireMap {
   check(post, postShape, 'post');
-  const record = post as Record<string, unknown>;
+  const record = pickKnown(post, postShape) as Record<string, unknown>;
   if (record.user !== uid) throw forbidden('post.user must be the signed-in user');
   if (record.scheduled === true) throw badRequest('post.scheduled must be false');
   const tweets = normaliseTweets(record.tweets as unknown[]);

@@ -45,6 +45,21 @@ export function check(value: unknown, shape: Shape, path: string): void {
   }
 }
 
+/**
+ * The value with only the fields its shape names, at every level (call after `check`): a field the
+ * record does not have is never stored.
+ */
+export function pickKnown(value: unknown, shape: Shape): unknown {
+  if (value === null || value === undefined || typeof shape === 'string') return value;
+  if ('arrayOf' in shape) return (value as unknown[]).map((item) => pickKnown(item, shape.arrayOf));
+  const record = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, fieldShape] of Object.entries(shape.object)) {
+    if (Object.hasOwn(record, key)) out[key] = pickKnown(record[key], fieldShape);
+  }
+  return out;
+}
+
 /** The body must be a JSON object. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -127,6 +142,19 @@ export const postFieldShapes: { readonly [key: string]: Shape } = {
   },
   user: 'string',
   time: 'string',
+  // Sent by the app's save and update requests, always empty there; kept as sent.
+  categories: { arrayOf: 'string' },
+  delayBetweenTweets: 'any',
+  growthProgram: 'any',
+  isCancelled: 'bool',
+  lastAutoRTTime: 'any',
+  publishingError: 'any',
+  recurrentPostRef: 'any',
+  timerData: 'any',
+  tweetMetricsUpdatedAt: 'any',
+  tweetshot: 'any',
+  tweetshotContent: 'any',
+  writer: 'any',
 };
 
 export const postShape: Shape = {

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { decodeWireValue } from '@quorvex/cloud_database';
+import { decodeWireValue, nestedDeeperThan, nestingRefusal } from '@quorvex/cloud_database';
 import { WebSocket, WebSocketServer } from 'ws';
 import { AuthUnavailableError, InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
 import { canReadDocument, canReadThread, canRunQuery, canUpdateDocument } from '../store/access_rules';
@@ -135,7 +135,7 @@ export class LiveHub {
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(text);
-      if (!message || typeof message !== 'object') throw new Error();
+      if (!message || typeof message !== 'object' || Array.isArray(message)) throw new Error();
     } catch {
       this.send(connection, {
         type: 'error',
@@ -146,6 +146,7 @@ export class LiveHub {
     }
     const id = typeof message.id === 'string' ? message.id : undefined;
     try {
+      if (nestedDeeperThan(message)) throw new ProtocolError(nestingRefusal);
       switch (message.type) {
         case 'auth':
           await this.authenticate(connection, message.token);
@@ -295,7 +296,20 @@ export class LiveHub {
           subscription.kind === 'doc'
             ? subscription.collection === collection && subscription.docId === docId
             : subscription.query.collection === collection;
-        if (concerned) this.deliver(connection, id, subscription);
+        if (!concerned) continue;
+        try {
+          this.deliver(connection, id, subscription);
+        } catch (error) {
+          // One subscription failing ends that one only; the others and the write go on.
+          console.error('[cloud] live delivery failed:', error);
+          connection.subscriptions.delete(id);
+          this.send(connection, {
+            type: 'error',
+            id,
+            code: 'internal',
+            message: 'Internal error of the local cloud',
+          });
+        }
       }
     }
   }

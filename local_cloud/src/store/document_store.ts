@@ -32,6 +32,7 @@ type ChangeListener = (collection: string, id: string) => void;
 /** Documents by collection and id in SQLite; every write tells the listeners which document changed. */
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
+  private readonly unreadable = new Set<string>();
   private readonly getStatement;
   private readonly putStatement;
   private readonly listStatement;
@@ -92,13 +93,45 @@ export class DocumentStore {
       where: query.where.map((filter) => ({ ...filter, value: decodeWireValue(filter.value) })),
       orderBy: query.orderBy,
     };
-    const stored = this.list(query.collection);
-    const byId = new Map(stored.map((doc) => [doc.id, doc]));
-    const decoded = stored.map((doc) => ({ id: doc.id, data: decodeWireValue(doc.data) as FieldMap }));
-    return runQuery(spec, decoded).map((doc) => byId.get(doc.id)!);
+    const decoded: { id: string; data: FieldMap; stored: WireMap }[] = [];
+    for (const row of this.listStatement.all(query.collection)) {
+      const doc = this.decode(query.collection, row);
+      if (doc) decoded.push(doc);
+    }
+    return runQuery(spec, decoded).map((doc) => ({ id: doc.id, data: doc.stored }));
   }
 
+  /** A stored document as queries see it; one that cannot be read is left out (and logged once). */
+  private decode(
+    collection: string,
+    row: { id: string; data: string },
+  ): { id: string; data: FieldMap; stored: WireMap } | undefined {
+    try {
+      const stored = JSON.parse(row.data) as WireMap;
+      const data = decodeWireValue(stored);
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('not a map');
+      return { id: row.id, data: data as FieldMap, stored };
+    } catch (error) {
+      const key = `${collection}/${row.id}`;
+      if (!this.unreadable.has(key)) {
+        this.unreadable.add(key);
+        console.error(
+          `[cloud] ${key} cannot be read and is left out of queries: ${(error as Error).message}`,
+        );
+      }
+      return undefined;
+    }
+  }
+
+  /** The write is done whatever a listener does: its failure is logged, never the writer's. */
   private changed(collection: string, id: string): void {
-    for (const listener of [...this.listeners]) listener(collection, id);
+    this.unreadable.delete(`${collection}/${id}`);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(collection, id);
+      } catch (error) {
+        console.error(`[cloud] telling subscribers of ${collection}/${id} failed:`, error);
+      }
+    }
   }
 }

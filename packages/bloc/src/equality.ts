@@ -1,3 +1,5 @@
+import { variantName } from './variants';
+
 /** Records whose instances compare by identity only (the user's document records). */
 export abstract class IdentityRecord {}
 
@@ -71,9 +73,9 @@ export type Fields<T> = {
  * and the text form "Name.variant(field: value, ...)".
  */
 export abstract class Data {
-  /** The text form's name, such as "QueueState.loading"; defaults to the class name. */
+  /** The text form's name: the one {@link variants} declared, such as "QueueState.loading", else the class name. */
   protected get typeName(): string {
-    return this.constructor.name;
+    return variantName(this.constructor) ?? this.constructor.name;
   }
 
   equals(other: unknown): boolean {

@@ -19,3 +19,4 @@ export {
   useRead,
 } from './react';
 export { MemoryStateStorage, PersistedState, type StateStorage } from './storage';
+export { type VariantFactories, type VariantOf, variants } from './variants';

@@ -21,6 +21,7 @@ export {
   WireFormatError,
 } from './local_cloud_database';
 export { DocumentNotFoundError, MemoryCloudDatabase } from './memory_cloud_database';
+export { maxNestingDepth, nestedDeeperThan, nestingRefusal } from './nesting';
 export {
   type CloudDatabase,
   DbTimestamp,

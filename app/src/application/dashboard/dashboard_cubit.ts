@@ -1,6 +1,7 @@
 import { Cubit } from '@quorvex/bloc';
 import type { Observable, Subscription } from 'rxjs';
 import type { PushPermissions } from '../../config/notification_services';
+import { routeNames } from '../../config/route_names';
 import type { DevicePlatform, PlatformIdentification } from '../../platform/platform_identification';
 import { DashboardModel } from './dashboard_model';
 import { DashboardState } from './dashboard_state';
@@ -112,7 +113,7 @@ export class DashboardCubit extends Cubit<DashboardState> {
   }
 
   private _toSignIn(): void {
-    this.ports.navigatorKey.current?.pushNamedAndRemoveUntil('/authScreen');
+    this.ports.navigatorKey.current?.pushNamedAndRemoveUntil(routeNames.authScreen);
   }
 
   override async close(): Promise<void> {

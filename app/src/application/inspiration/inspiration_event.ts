@@ -1,4 +1,4 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
 
 /** The parts of the user record that the inspiration loads need. */
@@ -9,62 +9,37 @@ export interface InspirationUser {
   readonly username?: string;
 }
 
-export abstract class InspirationEvent extends Data {
-  static start(userData: InspirationUser): InspirationStartEvent {
-    return new InspirationStartEvent(userData);
-  }
-  static show(tweets: readonly InspirationTweetModel[]): InspirationShowEvent {
-    return new InspirationShowEvent(tweets);
-  }
-  static addCategory(category: string): InspirationAddCategoryEvent {
-    return new InspirationAddCategoryEvent(category);
-  }
-  static removeCategory(category: string): InspirationRemoveCategoryEvent {
-    return new InspirationRemoveCategoryEvent(category);
-  }
-  static clear(): InspirationClearEvent {
-    return new InspirationClearEvent();
-  }
-}
-
-export class InspirationStartEvent extends InspirationEvent {
+export class InspirationStartEvent extends Data {
   constructor(readonly userData: InspirationUser) {
     super();
   }
-  protected override get typeName() {
-    return 'InspirationEvent.start';
-  }
 }
 
-export class InspirationShowEvent extends InspirationEvent {
+export class InspirationShowEvent extends Data {
   constructor(readonly tweets: readonly InspirationTweetModel[]) {
     super();
   }
-  protected override get typeName() {
-    return 'InspirationEvent.show';
-  }
 }
 
-export class InspirationAddCategoryEvent extends InspirationEvent {
+export class InspirationAddCategoryEvent extends Data {
   constructor(readonly category: string) {
     super();
   }
-  protected override get typeName() {
-    return 'InspirationEvent.addCategory';
-  }
 }
 
-export class InspirationRemoveCategoryEvent extends InspirationEvent {
+export class InspirationRemoveCategoryEvent extends Data {
   constructor(readonly category: string) {
     super();
   }
-  protected override get typeName() {
-    return 'InspirationEvent.removeCategory';
-  }
 }
 
-export class InspirationClearEvent extends InspirationEvent {
-  protected override get typeName() {
-    return 'InspirationEvent.clear';
-  }
-}
+export class InspirationClearEvent extends Data {}
+
+export const InspirationEvent = variants('InspirationEvent', {
+  start: InspirationStartEvent,
+  show: InspirationShowEvent,
+  addCategory: InspirationAddCategoryEvent,
+  removeCategory: InspirationRemoveCategoryEvent,
+  clear: InspirationClearEvent,
+});
+export type InspirationEvent = VariantOf<typeof InspirationEvent>;

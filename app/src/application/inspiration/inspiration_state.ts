@@ -1,23 +1,8 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import { v1 as uuidv1 } from 'uuid';
 import { InspirationDataPresenterModel } from './inspiration_data_presenter_model';
 
-export abstract class InspirationState extends Data {
-  /** A state built from scratch: it gets a fresh `uniqueId`, so it always reaches the screen. */
-  static showTweets(fields: {
-    dataHandler: InspirationDataPresenterModel;
-    loading: boolean;
-    error?: string;
-  }): InspirationShowTweetsState {
-    return new InspirationShowTweetsState(fields.dataHandler, uuidv1(), fields.loading, fields.error ?? '');
-  }
-
-  static initial(): InspirationShowTweetsState {
-    return InspirationState.showTweets({ dataHandler: new InspirationDataPresenterModel(), loading: true });
-  }
-}
-
-export class InspirationShowTweetsState extends InspirationState {
+export class InspirationShowTweetsState extends Data {
   constructor(
     readonly dataHandler: InspirationDataPresenterModel,
     /** Time-based UUID drawn for every state built from scratch; copies keep it. */
@@ -28,8 +13,22 @@ export class InspirationShowTweetsState extends InspirationState {
   ) {
     super();
   }
-
-  protected override get typeName() {
-    return 'InspirationState.showTweets';
-  }
 }
+
+const declared = variants('InspirationState', { showTweets: InspirationShowTweetsState });
+
+export const InspirationState = {
+  /** A state built from scratch: it gets a fresh `uniqueId`, so it always reaches the screen. */
+  showTweets(fields: {
+    dataHandler: InspirationDataPresenterModel;
+    loading: boolean;
+    error?: string;
+  }): InspirationShowTweetsState {
+    return declared.showTweets(fields.dataHandler, uuidv1(), fields.loading, fields.error ?? '');
+  },
+
+  initial(): InspirationShowTweetsState {
+    return InspirationState.showTweets({ dataHandler: new InspirationDataPresenterModel(), loading: true });
+  },
+};
+export type InspirationState = VariantOf<typeof declared>;

@@ -1,86 +1,57 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { PostModel, SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import type { QueueUser } from './queue_ports';
 
-/** Everything the queue holder reacts to. */
-export abstract class QueueEvent extends Data {
-  static addUserData(userData: QueueUser): QueueAddUserDataEvent {
-    return new QueueAddUserDataEvent(userData);
-  }
-  static updateSlots(slotListModel: SlotListModel): QueueUpdateSlotsEvent {
-    return new QueueUpdateSlotsEvent(slotListModel);
-  }
-  static postNow(postModel: PostModel): QueuePostNowEvent {
-    return new QueuePostNowEvent(postModel);
-  }
-  static deletePost(postModel: PostModel): QueueDeletePostEvent {
-    return new QueueDeletePostEvent(postModel);
-  }
-  static setAsEvergreen(postModel: PostModel, set: boolean): QueueSetAsEvergreenEvent {
-    return new QueueSetAsEvergreenEvent(postModel, set);
-  }
-  static swapPosts(currentSlot: SlotModel, swappingSlot: SlotModel): QueueSwapPostsEvent {
-    return new QueueSwapPostsEvent(currentSlot, swappingSlot);
-  }
-}
-
-export class QueueAddUserDataEvent extends QueueEvent {
+export class QueueAddUserDataEvent extends Data {
   constructor(readonly userData: QueueUser) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueEvent.addUserData';
-  }
 }
 
-export class QueueUpdateSlotsEvent extends QueueEvent {
+export class QueueUpdateSlotsEvent extends Data {
   constructor(readonly slotListModel: SlotListModel) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueEvent.updateSlots';
-  }
 }
 
-export class QueuePostNowEvent extends QueueEvent {
+export class QueuePostNowEvent extends Data {
   constructor(readonly postModel: PostModel) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueEvent.postNow';
-  }
 }
 
-export class QueueDeletePostEvent extends QueueEvent {
+export class QueueDeletePostEvent extends Data {
   constructor(readonly postModel: PostModel) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueEvent.deletePost';
-  }
 }
 
-export class QueueSetAsEvergreenEvent extends QueueEvent {
+export class QueueSetAsEvergreenEvent extends Data {
   constructor(
     readonly postModel: PostModel,
     readonly set: boolean,
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueEvent.setAsEvergreen';
-  }
 }
 
 /** `currentSlot` is the card dropped on, `swappingSlot` the card that was dragged. */
-export class QueueSwapPostsEvent extends QueueEvent {
+export class QueueSwapPostsEvent extends Data {
   constructor(
     readonly currentSlot: SlotModel,
     readonly swappingSlot: SlotModel,
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueEvent.swapPosts';
-  }
 }
+
+/** Everything the queue holder reacts to. */
+export const QueueEvent = variants('QueueEvent', {
+  addUserData: QueueAddUserDataEvent,
+  updateSlots: QueueUpdateSlotsEvent,
+  postNow: QueuePostNowEvent,
+  deletePost: QueueDeletePostEvent,
+  setAsEvergreen: QueueSetAsEvergreenEvent,
+  swapPosts: QueueSwapPostsEvent,
+});
+export type QueueEvent = VariantOf<typeof QueueEvent>;

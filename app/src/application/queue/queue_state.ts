@@ -1,26 +1,10 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { SlotListModel } from '@quorvex/slots_repository';
 
-export abstract class QueueState extends Data {
-  static loading(): QueueStateLoading {
-    return new QueueStateLoading();
-  }
-  static show(slotList: SlotListModel, locationName: string): QueueStateShow {
-    return new QueueStateShow(slotList, locationName);
-  }
-  static error(message: string): QueueStateError {
-    return new QueueStateError(message);
-  }
-}
-
 /** Until the first slot list arrives. */
-export class QueueStateLoading extends QueueState {
-  protected override get typeName() {
-    return 'QueueState.loading';
-  }
-}
+export class QueueStateLoading extends Data {}
 
-export class QueueStateShow extends QueueState {
+export class QueueStateShow extends Data {
   constructor(
     readonly slotList: SlotListModel,
     /** The user's zone name in IANA form. */
@@ -28,17 +12,18 @@ export class QueueStateShow extends QueueState {
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueState.show';
-  }
 }
 
 /** An action failed; `message` is the fixed text shown to the user. */
-export class QueueStateError extends QueueState {
+export class QueueStateError extends Data {
   constructor(readonly message: string) {
     super();
   }
-  protected override get typeName() {
-    return 'QueueState.error';
-  }
 }
+
+export const QueueState = variants('QueueState', {
+  loading: QueueStateLoading,
+  show: QueueStateShow,
+  error: QueueStateError,
+});
+export type QueueState = VariantOf<typeof QueueState>;

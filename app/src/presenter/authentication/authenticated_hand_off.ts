@@ -3,7 +3,7 @@ import { InspirationEvent } from '../../application/inspiration/inspiration_even
 import { QueueEvent } from '../../application/queue/queue_event';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import type { NavigatorState } from '../../config/navigator_services';
-import { routeNames } from '../../config/routing';
+import { routeNames } from '../../config/route_names';
 
 /** The app-wide holders that take over a signed-in user; each is present once the build has it. */
 export interface HandOffReceivers {

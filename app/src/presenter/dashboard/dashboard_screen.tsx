@@ -24,6 +24,7 @@ import { DashboardShowNotificationDialogState } from '../../application/dashboar
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { NavigatorServices, useNavigator } from '../../config/navigator_services';
 import { FCM } from '../../config/notification_services';
+import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
@@ -236,7 +237,7 @@ function DashboardView() {
   const onLogout = () => {
     authenticationBloc.add(AuthenticationEvent.logout());
     inspirationBloc.add(InspirationEvent.clear());
-    void navigator.pushNamedAndRemoveUntil('/authScreen');
+    void navigator.pushNamedAndRemoveUntil(routeNames.authScreen);
   };
 
   const localX = (event: PointerEvent) => event.clientX - (root.current?.getBoundingClientRect().left ?? 0);

@@ -4,6 +4,7 @@ import { AppKeys } from '../../app_keys';
 import { hideKeyboard } from '../../config/functions/hide_keyboard';
 import { showToast, ToastType } from '../../config/functions/show_toast';
 import { useNavigator } from '../../config/navigator_services';
+import { routeNames } from '../../config/route_names';
 import { THEMES } from '../../config/themes';
 import { AutoSizeText } from '../widgets/auto_size_text';
 import { Avatar } from '../widgets/avatar';
@@ -61,7 +62,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 /** Pushes any route name, to try the route table and the page transitions. */
 function RouteOpener() {
   const navigator = useNavigator();
-  const [name, setName] = useState('/notificationScreen');
+  const [name, setName] = useState<string>(routeNames.notificationScreen);
   return (
     <form
       className={styles.row}

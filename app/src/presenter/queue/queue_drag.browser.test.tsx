@@ -54,6 +54,7 @@ async function longPressDrag(from: HTMLElement, to: HTMLElement, whileOver?: () 
   const start = centre(handle);
   handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...start }));
   await expect.poll(overlay, { timeout: 2000 }).not.toBeNull();
+  const pickedUpTop = overlay()!.getBoundingClientRect().top;
   const end = centre(to);
   for (let step = 1; step <= 5; step++) {
     const clientY = start.clientY + ((end.clientY - start.clientY) * step) / 5;
@@ -62,6 +63,10 @@ async function longPressDrag(from: HTMLElement, to: HTMLElement, whileOver?: () 
     );
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
+  // Released once the copy stands where the last move put it and a frame has told the target under it.
+  const movedTo = pickedUpTop + end.clientY - start.clientY;
+  await expect.poll(() => Math.abs(overlay()!.getBoundingClientRect().top - movedTo)).toBeLessThan(1);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   whileOver?.();
   document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...end }));
 }

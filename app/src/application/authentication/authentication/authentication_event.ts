@@ -1,34 +1,15 @@
 import type { AuthenticationStatus } from '@quorvex/authentication_repository';
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 
-export abstract class AuthenticationEvent extends Data {
-  static changeStatus(status: AuthenticationStatus): ChangeStatusEvent {
-    return new ChangeStatusEvent(status);
-  }
-  static logout(): LogoutEvent {
-    return new LogoutEvent();
-  }
-  static updateTimeZone(timezone: string, email: string, followQuorvex: boolean): UpdateTimeZoneEvent {
-    return new UpdateTimeZoneEvent(timezone, email, followQuorvex);
-  }
-}
-
-export class ChangeStatusEvent extends AuthenticationEvent {
+export class ChangeStatusEvent extends Data {
   constructor(readonly status: AuthenticationStatus) {
     super();
   }
-  protected override get typeName() {
-    return 'AuthenticationEvent.changeStatus';
-  }
 }
 
-export class LogoutEvent extends AuthenticationEvent {
-  protected override get typeName() {
-    return 'AuthenticationEvent.logout';
-  }
-}
+export class LogoutEvent extends Data {}
 
-export class UpdateTimeZoneEvent extends AuthenticationEvent {
+export class UpdateTimeZoneEvent extends Data {
   constructor(
     readonly timezone: string,
     readonly email: string,
@@ -36,7 +17,11 @@ export class UpdateTimeZoneEvent extends AuthenticationEvent {
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'AuthenticationEvent.updateTimeZone';
-  }
 }
+
+export const AuthenticationEvent = variants('AuthenticationEvent', {
+  changeStatus: ChangeStatusEvent,
+  logout: LogoutEvent,
+  updateTimeZone: UpdateTimeZoneEvent,
+});
+export type AuthenticationEvent = VariantOf<typeof AuthenticationEvent>;

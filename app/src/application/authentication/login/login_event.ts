@@ -1,34 +1,15 @@
-import { Data } from '@quorvex/bloc';
-
-export abstract class LoginEvent extends Data {
-  static twitterSignInEvent(): TwitterSignInEvent {
-    return new TwitterSignInEvent();
-  }
-  static firebaseSignInEvent(tokenKey: string, secretKey: string): FirebaseSignInEvent {
-    return new FirebaseSignInEvent(tokenKey, secretKey);
-  }
-  static twitterSignInEndedEvent(): TwitterSignInEndedEvent {
-    return new TwitterSignInEndedEvent();
-  }
-}
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 
 /** The sign-in button was pressed. */
-export class TwitterSignInEvent extends LoginEvent {
-  protected override get typeName() {
-    return 'LoginEvent.twitterSignInEvent';
-  }
-}
+export class TwitterSignInEvent extends Data {}
 
 /** Twitter's sign-in returned both tokens. */
-export class FirebaseSignInEvent extends LoginEvent {
+export class FirebaseSignInEvent extends Data {
   constructor(
     readonly tokenKey: string,
     readonly secretKey: string,
   ) {
     super();
-  }
-  protected override get typeName() {
-    return 'LoginEvent.firebaseSignInEvent';
   }
   // The tokens are secrets: they never appear in a text form.
   override toString(): string {
@@ -37,8 +18,11 @@ export class FirebaseSignInEvent extends LoginEvent {
 }
 
 /** Twitter's sign-in ended without tokens (cancelled or refused). */
-export class TwitterSignInEndedEvent extends LoginEvent {
-  protected override get typeName() {
-    return 'LoginEvent.twitterSignInEndedEvent';
-  }
-}
+export class TwitterSignInEndedEvent extends Data {}
+
+export const LoginEvent = variants('LoginEvent', {
+  twitterSignInEvent: TwitterSignInEvent,
+  firebaseSignInEvent: FirebaseSignInEvent,
+  twitterSignInEndedEvent: TwitterSignInEndedEvent,
+});
+export type LoginEvent = VariantOf<typeof LoginEvent>;

@@ -1,0 +1,38 @@
+import type { FirebaseJsAuth } from '@quorvex/authentication_repository';
+import type { CloudDatabase } from '@quorvex/cloud_database';
+import type { FirebaseApp } from 'firebase/app';
+import type { ConsoleCrashReporter } from './platform/crash_reporter';
+import type { PushChannel } from './platform/local/local_push_channel';
+import type { PlatformIdentification } from './platform/platform_identification';
+import type { PlatformSettings } from './platform/platform_settings';
+import type { PushMessaging } from './platform/push_messaging';
+import type { TwitterSignIn } from './platform/twitter_sign_in';
+import type { WidgetBridge } from './platform/widget_bridge';
+import type { RemoteConfigService } from './services/remote_config_service';
+
+/** Which outside world a build talks to: the local cloud and Auth emulator, or a real Firebase project. */
+export type BackendMode = 'local' | 'firebase';
+
+/** The ports and services that exist once start-up has reached the interface. */
+export interface AppServices {
+  readonly mode: BackendMode;
+  readonly firebaseApp: FirebaseApp;
+  readonly crashReporter: ConsoleCrashReporter;
+  readonly platformSettings: PlatformSettings;
+  readonly remoteConfigService: RemoteConfigService;
+  readonly platformIdentification: PlatformIdentification;
+  readonly pushMessaging: PushMessaging;
+  readonly firebaseAuth: FirebaseJsAuth;
+  readonly cloudDatabase: CloudDatabase;
+  /** Where pushes arrive in local builds. */
+  readonly pushChannel: PushChannel | undefined;
+  readonly widgetBridge: WidgetBridge;
+  readonly twitterSignIn: TwitterSignIn;
+}
+
+export interface AppServicesInput {
+  readonly mode: BackendMode;
+  readonly firebaseApp: FirebaseApp;
+  readonly crashReporter: ConsoleCrashReporter;
+  readonly remoteConfigService: RemoteConfigService;
+}

@@ -1,0 +1,9 @@
+/** The name of every page the navigator can show. */
+export const routeNames = {
+  authScreen: '/authScreen',
+  quickSchedulerScreen: '/quickSchedulerScreen',
+  dashboard: '/dashboard',
+  notificationScreen: '/notificationScreen',
+} as const;
+
+export type RouteName = (typeof routeNames)[keyof typeof routeNames];
