@@ -1,12 +1,12 @@
 import { Provider, useHolderState, useRead } from '@quorvex/bloc';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root as ReactDomRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
 import type { AppServices } from './app_services';
 import { ThemeContext } from './application/theme/theme_context';
 import { holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
+import { ToastHost } from './config/functions/show_toast';
 import {
   Navigator,
   NavigatorServices,
@@ -111,7 +111,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
         platform={platformSettings}
       />
       <BottomSheetHost />
-      <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
+      <ToastHost />
     </ThemeContext.Provider>
   );
 }

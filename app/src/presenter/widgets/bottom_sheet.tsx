@@ -1,7 +1,6 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { pushModalLayer } from '../../config/navigator_services';
-import styles from './bottom_sheet.module.css';
 
 export interface SheetHandle {
   close(): void;
@@ -67,32 +66,18 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// The sheets library is not on the first screen: it loads with the first sheet or once the app is idle.
+const loadDrawers = () => import('./bottom_sheet_drawers');
+const SheetDrawers = lazy(() => loadDrawers().then((module) => ({ default: module.SheetDrawers })));
+
 /** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
 export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
+  useEffect(() => afterFirstPaintWhenIdle(() => void loadDrawers().catch(() => {})), []);
+  if (current.length === 0) return null;
   return (
-    <>
-      {current.map((sheet) => (
-        <Drawer.Root
-          key={sheet.id}
-          open={sheet.open}
-          onOpenChange={(open) => {
-            if (!open) closeSheet(sheet.id);
-          }}
-          onAnimationEnd={(open) => {
-            if (!open) removeSheet(sheet.id);
-          }}
-        >
-          <Drawer.Portal>
-            <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content className={styles.content} style={{ background: sheet.background }}>
-              <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
-              <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
-              {sheet.render(() => closeSheet(sheet.id))}
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <SheetDrawers sheets={current} close={closeSheet} remove={removeSheet} />
+    </Suspense>
   );
 }
