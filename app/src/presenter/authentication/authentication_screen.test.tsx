@@ -47,7 +47,7 @@ describe('SetUp', () => {
       </Provider>,
     );
 
-    await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'I AM READY!' }));
     expect(await screen.findByText(setUpFailedMessage)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
     await waitFor(() => expect(setUpUser).toHaveBeenCalledTimes(2));

@@ -7,7 +7,7 @@ import {
   useHolderState,
   useRead,
 } from '@quorvex/bloc';
-import { useEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
 import {
@@ -18,7 +18,6 @@ import {
   AuthenticationUnauthenticated,
 } from '../../application/authentication/authentication/authentication_state';
 import { LoginBloc } from '../../application/authentication/login/login_bloc';
-import { timezones } from '../../config/data/timezones';
 import { HomeWidgetService } from '../../config/home_widget_services';
 import { useNavigator } from '../../config/navigator_services';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
@@ -28,7 +27,6 @@ import styles from './authentication.module.css';
 import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
 import { logoGlyph } from './login_view';
 import { CircularProgressIndicator } from './progress_indicator';
-import { SetupView } from './setup_view';
 
 const nothingProvided = providerKey<never>('NotProvided');
 
@@ -47,16 +45,6 @@ function useOptionalRead<T>(
     if (!(error instanceof Error && error.message.startsWith('Nothing provides'))) onError(error);
     return undefined;
   }
-}
-
-/** What the zone chooser preselects: the device's zone when the list has it, as written. */
-export function initialZone(
-  deviceZone: string,
-  zones: readonly string[],
-): { zone: string; guessed: boolean } {
-  return zones.includes(deviceZone)
-    ? { zone: deviceZone, guessed: true }
-    : { zone: 'Universal', guessed: false };
 }
 
 /** The first page: splash, sign-in, set-up, or the hand-off to the dashboard. */
@@ -145,6 +133,11 @@ function keepWhenAuthenticated(_previous: AuthenticationState, next: Authenticat
   return !(next instanceof AuthenticationAuthenticated);
 }
 
+export { initialZone } from './initial_zone';
+
+// Only a new account sees the set-up form (its zone list, switch and tooltip): it loads when shown.
+const SetupForm = lazy(() => import('./setup_form').then((module) => ({ default: module.SetupForm })));
+
 export const setUpFailedMessage = 'Error While saving your settings!';
 
 /** The time-zone set-up; a refused answer is told, and the button can be pressed again. */
@@ -159,18 +152,23 @@ export function SetUp({ state }: { state: AuthenticationSetUpView }) {
     );
     return () => subscription.unsubscribe();
   }, [bloc]);
-  const { zone, guessed } = initialZone(state.timezone, timezones);
   return (
-    <SetupView
-      // A new set-up state starts the form afresh.
-      key={`${state.timezone}|${state.email ?? ''}`}
-      email={state.email}
-      timezones={timezones}
-      selectedTimezone={zone}
-      guessed={guessed}
-      onReady={({ timezone, email, followQuorvex }) =>
-        bloc.add(AuthenticationEvent.updateTimeZone(timezone, email, followQuorvex))
+    <Suspense
+      fallback={
+        <main className={styles.centered} aria-busy>
+          <CircularProgressIndicator />
+        </main>
       }
-    />
+    >
+      <SetupForm
+        // A new set-up state starts the form afresh.
+        key={`${state.timezone}|${state.email ?? ''}`}
+        timezone={state.timezone}
+        email={state.email}
+        onReady={({ timezone, email, followQuorvex }) =>
+          bloc.add(AuthenticationEvent.updateTimeZone(timezone, email, followQuorvex))
+        }
+      />
+    </Suspense>
   );
 }
