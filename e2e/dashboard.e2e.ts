@@ -185,3 +185,28 @@ for (const [platform, dialog] of [
     expect(registrations).toHaveLength(1);
   });
 }
+
+test('signing out closes the live data first: no refused watch reaches the console or the crash log', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  const account = newAccount();
+  await signInToDashboard(page, account);
+  // The queue page follows the queued posts as well as the user's document and profile.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Queue', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Queue' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'ACCOUNT' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible({ timeout: 20_000 });
+  // Signing in again goes over the same live connection after the sign-out: a refusal of a watch
+  // left open would have arrived before the dashboard shows again.
+  if (!('create' in account)) throw new Error('a new account was expected');
+  await signInToDashboard(page, { screenName: account.create.screen_name });
+  expect(problems).toEqual([]);
+});

@@ -140,7 +140,7 @@ test.describe('with a signed-in user on a desktop-sized window', () => {
 
     // A tap on the preview is a widget tap: the app opens the quick scheduler over the dashboard.
     await widget.click();
-    await expect(app.getByText('The quick scheduler screen is not available yet.')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Quick Scheduler' })).toBeVisible();
     await expect(panel.getByText('Tap 1 sent to the app.')).toBeVisible();
 
     await panel.getByLabel('Title').fill('Hello from the panel');
@@ -154,6 +154,12 @@ test.describe('with a signed-in user on a desktop-sized window', () => {
         notification: { title: 'Hello from the panel', body: '<b>as text</b>' },
         data: { action: 'ADDTOEVERGREEN' },
       });
+    // The app shows it as a banner, its body as text; "ADDTOEVERGREEN" opens nothing when tapped.
+    const banner = app.getByRole('button', { name: 'Hello from the panel <b>as text</b>' });
+    await expect(banner).toBeVisible();
+    await banner.click();
+    await expect(banner).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Share on Instagram' })).toHaveCount(0);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   callBackend,
   freshScreenName,
   savePost,
+  scrollTo,
   sendPush,
   setUpUser,
   signInAsUser,
@@ -29,7 +30,8 @@ test('a post queued through the backend shows in the queue and leaves it when pu
   await signInThroughStandIn(page, { screenName });
   await page.getByRole('button', { name: 'Open menu' }).tap();
   await page.getByRole('button', { name: 'Queue', exact: true }).tap();
-  await expect(page.getByText(text)).toBeVisible();
+  // Today's remaining slots come first: how far down tomorrow's post stands depends on the hour.
+  await scrollTo(page, page.getByText(text));
 
   await expect.poll(() => sendPush(user.uid, { data: { action: 'NONE' } })).toBeGreaterThan(0);
 

@@ -25,7 +25,8 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/start.mjs --fresh-data --no-hmr',
     cwd: '..',
-    url: `${e2eStack.cloudUrl}/health`,
+    // Only the start script's line: it comes once every piece answers. (With a URL as well, whichever
+    // came first would do, and the local cloud answers before the Auth emulator does.)
     wait: { stdout: /Quorvex is running/ },
     stdout: process.env.QUORVEX_E2E_SHOW_STACK ? 'pipe' : 'ignore',
     reuseExistingServer: false,

@@ -5,6 +5,7 @@ import {
   callBackend,
   freshScreenName,
   savePost,
+  scrollTo,
   setUpUser,
   signInAsUser,
   signInThroughStandIn,
@@ -176,40 +177,90 @@ function card(page: Page, text: string | RegExp, day?: number): Locator {
     .first();
 }
 
-/** Scrolls the list down until `target` is on screen. */
-async function scrollTo(page: Page, target: Locator): Promise<void> {
-  const list = page.getByTestId('queue-list');
-  for (let step = 0; step < 40; step++) {
-    if ((await target.count()) > 0 && (await target.isVisible())) {
-      await target.scrollIntoViewIfNeeded();
-      return;
-    }
-    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
-  }
-  await expect(target).toBeVisible();
+/** Scrolls the list so that `row` stands just under the list's top edge. */
+async function scrollToTop(page: Page, row: Locator): Promise<void> {
+  await scrollTo(page, row);
+  await row.evaluate((element) => {
+    const list = element.closest('[data-testid="queue-list"]') as HTMLElement;
+    list.scrollTop += element.getBoundingClientRect().top - list.getBoundingClientRect().top - 8;
+  });
+  await expect
+    .poll(async () => {
+      const [box, list] = [await row.boundingBox(), await page.getByTestId('queue-list').boundingBox()];
+      return box && list ? Math.round(box.y - list.y) : null;
+    })
+    .toBeLessThan(40);
 }
 
-/** A long press on `from` with a finger, dragged onto the middle of `onto`. */
-async function longPressDrag(page: Page, from: Locator, onto: Locator): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const start = await from.boundingBox();
-  if (!start) throw new Error('the dragged card is not on screen');
-  const x = start.x + 60;
-  const y = start.y + 24;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  // The card is picked up after the long press: a copy then follows the finger.
-  await expect(page.getByTestId('drag-copy')).toBeVisible();
-  const end = await onto.boundingBox();
-  if (!end) throw new Error('the target card is not on screen');
-  const endY = end.y + end.height / 2;
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + ((endY - y) * step) / 8 }],
+/** A finger on the screen, driven through the browser's own touch input. */
+class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly x: number,
+    private y: number,
+  ) {}
+
+  /** Puts a finger on the head of `card` and holds it until the card is picked up. */
+  static async pickUp(page: Page, card: Locator): Promise<Finger> {
+    const handle = card.getByRole('group');
+    // A card that has just got its post scales in over 400 ms: wait until it stands at full size.
+    await expect
+      .poll(() => handle.evaluate((element) => getComputedStyle(element.parentElement as Element).transform))
+      .toBe('none');
+    const box = await handle.boundingBox();
+    if (!box) throw new Error('the card to pick up is not drawn');
+    const cdp = await page.context().newCDPSession(page);
+    const finger = new Finger(page, cdp, box.x + 60, box.y + 24);
+    await finger.send('touchStart');
+    // The card is picked up after the long press: a copy then follows the finger.
+    await expect(page.getByTestId('drag-copy')).toBeVisible();
+    return finger;
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd') {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: this.x, y: this.y }],
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+
+  /** Slides the finger to the height `y` in small steps. */
+  async slideTo(y: number): Promise<void> {
+    const from = this.y;
+    for (let step = 1; step <= 8; step++) {
+      this.y = from + ((y - from) * step) / 8;
+      await this.send('touchMove');
+    }
+    // Two drawn frames: the list has taken the finger's last position.
+    await this.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+
+  /** Slides the finger onto the middle of `target`, which must be on screen. */
+  async slideOnto(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the target card is not drawn');
+    await this.slideTo(box.y + box.height / 2);
+  }
+
+  async release(): Promise<void> {
+    await this.send('touchEnd');
+    await this.cdp.detach();
+  }
+}
+
+/** The empty slot `target` shows the solid outline of a card hovering over it. */
+async function expectHovered(target: Locator): Promise<void> {
+  await expect(target.locator('svg path[stroke-dasharray="8 0"]')).toHaveCount(1);
+}
+
+/** A long press on `from` with a finger, slid onto the middle of `onto` and released there. */
+async function longPressDrag(page: Page, from: Locator, onto: Locator): Promise<void> {
+  const finger = await Finger.pickUp(page, from);
+  await finger.slideOnto(onto);
+  await finger.release();
 }
 
 test.describe('the queue', () => {
@@ -322,27 +373,63 @@ test.describe('the queue', () => {
     await expect(page.getByText('Send me now')).toHaveCount(0);
   });
 
-  test('a long press and drag moves a post to an empty slot, and swaps it with another post', async ({
+  test('a long press and drag moves a post to the empty slot under the finger, above, below and on another day, and swaps it with a post', async ({
     page,
   }) => {
     let day = 0;
     let slots: ScheduleSlot[] = [];
+    let nextDay: ScheduleSlot[] = [];
     await signedInQueue(page, async (user, zone) => {
-      day = [0, 1, 2, 3, 4, 5, 6].find((offset) => regularSlots(dayIn(zone, offset)).length >= 2) ?? 0;
+      // A coming day with two regular slots; a post off the schedule at 09:45 stands between them.
+      day = [1, 2, 3, 4, 5, 6, 7].find((offset) => regularSlots(dayIn(zone, offset)).length >= 2) ?? 1;
       slots = regularSlots(dayIn(zone, day));
-      await queuePost(user, zone, day, slots[0], ['Moving post']);
-      // A post at a time off the schedule gets a regular slot of its own.
+      nextDay = regularSlots(dayIn(zone, day + 1));
+      await queuePost(user, zone, day, slots[1], ['Moving post']);
       await queuePost(user, zone, day, { text: '09:45', hour: 9, minute: 45, kinds: [] }, ['Staying post']);
     });
-    await scrollTo(page, card(page, 'Moving post'));
-    // Onto the empty slot after it.
-    await longPressDrag(page, card(page, 'Moving post'), card(page, slots[1].text, day));
+    const heading = page.getByTestId('queue-list').locator(`[data-index][data-day="${day}"]`).first();
+    await scrollToTop(page, heading);
+
+    // Onto the empty slot above, past the other post.
+    await expect(card(page, 'Moving post')).toContainText(slots[1].text);
+    let finger = await Finger.pickUp(page, card(page, 'Moving post'));
+    await finger.slideOnto(card(page, slots[0].text, day));
+    await expectHovered(card(page, slots[0].text, day));
+    await finger.release();
+    await expect(card(page, 'Moving post')).toContainText(slots[0].text);
+
+    // Onto the empty slot below, past the other post again.
+    finger = await Finger.pickUp(page, card(page, 'Moving post'));
+    await finger.slideOnto(card(page, slots[1].text, day));
+    await expectHovered(card(page, slots[1].text, day));
+    await finger.release();
     await expect(card(page, 'Moving post')).toContainText(slots[1].text);
     await expect(card(page, slots[0].text, day)).not.toContainText('Moving post');
 
     // Onto the other post: the two swap times.
     await longPressDrag(page, card(page, 'Moving post'), card(page, 'Staying post'));
     await expect(card(page, 'Moving post')).toContainText('09:45');
+    await expect(card(page, 'Staying post')).toContainText(slots[1].text);
+
+    // Onto the next day's first regular slot: the finger near the list's bottom edge scrolls the list.
+    await scrollToTop(page, heading);
+    const target = card(page, nextDay[0].text, day + 1);
+    const list = await page.getByTestId('queue-list').boundingBox();
+    if (!list) throw new Error('the queue list is not drawn');
+    finger = await Finger.pickUp(page, card(page, 'Moving post'));
+    await finger.slideTo(list.y + list.height - 20);
+    await expect
+      .poll(async () => {
+        const box = (await target.count()) > 0 ? await target.boundingBox() : null;
+        return box !== null && box.y + box.height < list.y + list.height - 100;
+      })
+      .toBe(true);
+    // Away from the edge the list stops; then onto the slot.
+    await finger.slideTo(list.y + list.height / 2);
+    await finger.slideOnto(target);
+    await expectHovered(target);
+    await finger.release();
+    await expect(card(page, 'Moving post', day + 1)).toContainText(nextDay[0].text);
     await expect(card(page, 'Staying post')).toContainText(slots[1].text);
   });
 

@@ -163,6 +163,8 @@ if (pieces.has('cloud')) {
       QUORVEX_APP_PORT: String(ports.app),
       QUORVEX_AUTH_PORT: String(ports.auth),
       QUORVEX_DATA_DIR: dataDir,
+      // The emulator starting beside it may take a while: warn only if it never comes up.
+      QUORVEX_AUTH_WAIT_MS: pieces.has('auth') ? '90000' : '0',
     },
   });
   waits.push(waitFor(`${cloudUrl}/health`, 'The local cloud'));

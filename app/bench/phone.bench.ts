@@ -16,7 +16,7 @@ import {
   accountRecord,
   signInToAuthEmulator,
   twitterSignIn,
-} from '../../local_cloud/src/test_support/twitter_sign_in';
+} from '../../local_cloud/src/support/twitter_sign_in';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { phoneProbe } from './phone_probe';
 
@@ -156,6 +156,7 @@ const settings: CloudSettings = {
   twitterConsumerKey: consumer.key,
   twitterConsumerSecret: consumer.secret,
   publishIntervalMs: 60_000,
+  authEmulatorWaitMs: 0,
 };
 const cloud = buildCloud(settings, { publishTimer: false });
 await cloud.app.listen({ host: '127.0.0.1', port: ports.cloud });

@@ -6,6 +6,7 @@ import type { PushChannel } from './platform/local/local_push_channel';
 import type { PlatformIdentification } from './platform/platform_identification';
 import type { PlatformSettings } from './platform/platform_settings';
 import type { PushMessaging } from './platform/push_messaging';
+import type { SocialShare } from './platform/social_share';
 import type { TwitterSignIn } from './platform/twitter_sign_in';
 import type { WidgetBridge } from './platform/widget_bridge';
 import type { RemoteConfigService } from './services/remote_config_service';
@@ -28,6 +29,7 @@ export interface AppServices {
   readonly pushChannel: PushChannel | undefined;
   readonly widgetBridge: WidgetBridge;
   readonly twitterSignIn: TwitterSignIn;
+  readonly socialShare: SocialShare;
 }
 
 export interface AppServicesInput {
@@ -35,4 +37,6 @@ export interface AppServicesInput {
   readonly firebaseApp: FirebaseApp;
   readonly crashReporter: ConsoleCrashReporter;
   readonly remoteConfigService: RemoteConfigService;
+  /** Chosen by start-up right after Firebase, for the push set-up. */
+  readonly pushMessaging: PushMessaging;
 }

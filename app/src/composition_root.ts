@@ -8,23 +8,35 @@ import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
 import type { AppServices, AppServicesInput, BackendMode } from './app_services';
-import { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
+import {
+  AuthenticationBloc,
+  deviceTimeZone,
+} from './application/authentication/authentication/authentication_bloc';
+import { Loader } from './application/authentication/login/loader/loader';
+import { LoginBloc } from './application/authentication/login/login_bloc';
+import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
+import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
+import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
+import { NavigatorServices } from './config/navigator_services';
+import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
 import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
+import { LocalPushMessaging } from './platform/local/local_push_messaging';
 import { LocalRemoteConfigClient } from './platform/local/local_remote_config_client';
 import {
   BrowserPlatformIdentification,
   type PlatformIdentification,
 } from './platform/platform_identification';
 import { BrowserPlatformSettings, type PlatformSettings } from './platform/platform_settings';
-import { BrowserPushMessaging, type PushMessaging } from './platform/push_messaging';
+import type { PushMessaging } from './platform/push_messaging';
+import { type SocialShare, WebSocialShare } from './platform/social_share';
 import { OAuthTwitterSignIn, type TwitterSignIn } from './platform/twitter_sign_in';
 import { PopupApprovalView } from './platform/twitter_sign_in_popup';
 import type { WidgetBridge } from './platform/widget_bridge';
@@ -92,7 +104,11 @@ export function createPushMessaging(
   env: ImportMetaEnv = import.meta.env,
 ): PushMessaging {
   if (mode === 'firebase') return new FirebasePushMessaging(app, { vapidKey: env.VITE_FIREBASE_VAPID_KEY });
-  return new BrowserPushMessaging();
+  return new LocalPushMessaging();
+}
+
+export function createSocialShare(): SocialShare {
+  return new WebSocialShare();
 }
 
 /** The local cloud's address in local builds. */
@@ -155,80 +171,30 @@ export function createWidgetBridge(): WidgetBridge {
 }
 
 export function buildAppServices(input: AppServicesInput): AppServices {
-  const pushMessaging = createPushMessaging(input.mode, input.firebaseApp);
-  FCM.setMessaging(pushMessaging);
   const firebaseAuth = createFirebaseAuth(input.mode, input.firebaseApp);
   // Chosen by start-up's widget step, before the interface.
   const widgetBridge = HomeWidgetService.bridge;
   const cloudDatabase = createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth);
+  const pushChannel = createPushChannel(input.mode, cloudDatabase);
+  // Local pushes come over the live connection, which exists only from here on.
+  if (pushChannel && input.pushMessaging instanceof LocalPushMessaging)
+    input.pushMessaging.attach(pushChannel);
   return {
     ...input,
     firebaseAuth,
     cloudDatabase,
-    pushChannel: createPushChannel(input.mode, cloudDatabase),
+    pushChannel,
     widgetBridge,
     twitterSignIn: createTwitterSignIn(input.mode),
     platformSettings: createPlatformSettings(),
     platformIdentification: createPlatformIdentification(input.mode),
-    pushMessaging,
+    socialShare: createSocialShare(),
   };
 }
 
 /** The base URL every backend client is created with; read when the repository is created. */
 export function baseUrl(services: AppServices): string {
   return services.remoteConfigService.getQuorvexApiBaseurlValue();
-}
-
-const made = new WeakMap<AppServices, Map<string, unknown>>();
-
-/** One instance per app of what both the repository set and the state holders use. */
-function shared<T>(services: AppServices, name: string, make: () => T): T {
-  let instances = made.get(services);
-  if (!instances) {
-    instances = new Map();
-    made.set(services, instances);
-  }
-  if (!instances.has(name)) instances.set(name, make());
-  return instances.get(name) as T;
-}
-
-function authenticationRepository(services: AppServices): AuthenticationRepository {
-  return shared(
-    services,
-    'AuthenticationRepository',
-    () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
-  );
-}
-
-function userRepository(services: AppServices): UserRepository {
-  return shared(
-    services,
-    'UserRepository',
-    () => new UserRepository(services.cloudDatabase, baseUrl(services)),
-  );
-}
-
-function inspirationRepository(services: AppServices): InspirationRepository {
-  return shared(services, 'InspirationRepository', () => new InspirationRepository(baseUrl(services)));
-}
-
-function postsRepository(services: AppServices): PostsRepository {
-  return shared(
-    services,
-    'PostsRepository',
-    () => new PostsRepository(services.cloudDatabase, baseUrl(services)),
-  );
-}
-
-function slotsRepository(services: AppServices): SlotsRepository {
-  return shared(
-    services,
-    'SlotsRepository',
-    () =>
-      new SlotsRepository(postsRepository(services), {
-        onError: (error) => services.crashReporter.recordError(error),
-      }),
-  );
 }
 
 /** Ports, then the repository set in its fixed order; each created on first read. */
@@ -240,38 +206,98 @@ export function repositoryProvisions(services: AppServices): Provision[] {
     provide(AppKeys.platformIdentification, () => services.platformIdentification),
     provide(AppKeys.remoteConfigService, () => services.remoteConfigService),
     provide(AppKeys.twitterSignIn, () => services.twitterSignIn),
-    provide(AppKeys.authenticationRepository, () => authenticationRepository(services)),
-    provide(AppKeys.userRepository, () => userRepository(services)),
-    provide(AppKeys.inspirationRepository, () => inspirationRepository(services)),
-    provide(AppKeys.postsRepository, () => postsRepository(services)),
-    provide(AppKeys.slotsRepository, () => slotsRepository(services)),
+    provide(AppKeys.socialShare, () => services.socialShare),
+    provide(
+      AppKeys.authenticationRepository,
+      () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
+    ),
+    provide(AppKeys.userRepository, () => new UserRepository(services.cloudDatabase, baseUrl(services))),
+    provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
+    provide(AppKeys.postsRepository, () => new PostsRepository(services.cloudDatabase, baseUrl(services))),
+    provide(
+      AppKeys.slotsRepository,
+      (read) =>
+        new SlotsRepository(read(AppKeys.postsRepository), {
+          onError: (error) => read(AppKeys.crashReporter).recordError(error),
+        }),
+    ),
   ];
 }
 
-/** The app-wide state holders in their fixed order; each created on first read. */
-export function holderProvisions(services: AppServices): Provision[] {
+/** The app-wide state holders in their fixed order, then what screens make their own holders with. */
+export function holderProvisions(): Provision[] {
   return [
     provide(AppKeys.themeCubit, () => new ThemeCubit()),
     provide(
       AppKeys.authenticationBloc,
-      () => new AuthenticationBloc(authenticationRepository(services), userRepository(services)),
+      (read) =>
+        new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
+          updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
+          deviceTimeZone,
+          stopLiveData: () => read(AppKeys.slotsRepository).stop(),
+        }),
     ),
     provide(
       AppKeys.inspirationBloc,
-      () => new InspirationBloc(authenticationRepository(services), inspirationRepository(services)),
+      (read) =>
+        new InspirationBloc(read(AppKeys.authenticationRepository), read(AppKeys.inspirationRepository)),
     ),
     provide(
       AppKeys.queueBloc,
-      () =>
+      (read) =>
         new QueueBloc(
-          authenticationRepository(services),
-          postsRepository(services),
-          slotsRepository(services),
-          {
-            homeWidget: HomeWidgetService,
-            crashReporter: services.crashReporter,
-          },
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
+          { homeWidget: HomeWidgetService, crashReporter: read(AppKeys.crashReporter) },
         ),
+    ),
+    provide(
+      AppKeys.quickSchedulerBloc,
+      (read) =>
+        new QuickSchedulerBloc(
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.inspirationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
+        ),
+    ),
+    provide(AppKeys.signInHandOff, (read) => ({
+      receivers: {
+        inspirationBloc: read(AppKeys.inspirationBloc),
+        queueBloc: read(AppKeys.queueBloc),
+        slotsRepository: read(AppKeys.slotsRepository),
+        startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
+      },
+      launch: {
+        initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
+        openFromWidget: (uri) => HomeWidgetService.backgroundCallback(uri),
+        initialPushMessage: () => FCM.instance.takeInitialMessage(),
+        routeNotification: (data) => NotificationRouting.route(data),
+      },
+      attachWidgetTaps: () =>
+        HomeWidgetService.attachTapReceivers({
+          getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
+          startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
+        }),
+    })),
+    provide(
+      AppKeys.newLoginBloc,
+      (read) => () =>
+        new LoginBloc(
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.remoteConfigService),
+          Loader.instance,
+        ),
+    ),
+    provide(
+      AppKeys.newDashboardCubit,
+      (read) => () =>
+        new DashboardCubit(read(AppKeys.userRepository), read(AppKeys.authenticationRepository), {
+          fcm: FCM.instance,
+          platform: read(AppKeys.platformIdentification),
+          navigatorKey: NavigatorServices.navigatorKey,
+        }),
     ),
   ];
 }

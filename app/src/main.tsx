@@ -8,7 +8,7 @@ import './config/themes.css';
 import { backendMode, createCrashReporter } from './composition_root';
 import { mountApp } from './main_app';
 import { handBackTwitterCallback } from './platform/twitter_callback_page';
-import { runStartUp, type StartUpContext, startUpSteps } from './start_up';
+import { runStartUp, type StartUpContext, showStartFailure, startUpSteps } from './start_up';
 
 function startInterface(context: StartUpContext): void {
   const services = context.services!;
@@ -18,15 +18,6 @@ function startInterface(context: StartUpContext): void {
     context.frameworkErrorSink ??
       ((error, stack) => services.crashReporter.recordFrameworkError(error, stack)),
   );
-}
-
-function showStartFailure(): void {
-  const root = document.getElementById('root')!;
-  const message = document.createElement('p');
-  message.setAttribute('role', 'alert');
-  message.style.cssText = 'padding:24px;text-align:center;color:var(--text-body-large-color)';
-  message.textContent = 'Quorvex could not start. Please close the app and open it again.';
-  root.replaceChildren(message);
 }
 
 export async function main(): Promise<void> {
@@ -45,7 +36,7 @@ export async function main(): Promise<void> {
     startInterface,
   };
   const result = await runStartUp(startUpSteps, context);
-  if (!result.ok) showStartFailure();
+  if (!result.ok) showStartFailure(document.getElementById('root')!);
 }
 
 void main();

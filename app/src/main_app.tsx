@@ -6,7 +6,7 @@ import type { AppServices } from './app_services';
 import { ThemeContext } from './application/theme/theme_context';
 import { holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
-import { ToastHost } from './config/functions/show_toast';
+import { useToastLibrary } from './config/functions/show_toast';
 import {
   Navigator,
   NavigatorServices,
@@ -17,6 +17,7 @@ import {
 import { Router } from './config/routing';
 import { SizeConfig } from './config/size_config';
 import { applyTheme } from './config/themes';
+import { pushBannerToasterId } from './presenter/notification/push_banner';
 import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
 import { ErrorBoundary } from './presenter/widgets/error_boundary';
 
@@ -65,7 +66,7 @@ export function MainApp({ gallery = false }: { gallery?: boolean }) {
     void services.platformSettings.setStatusBarStyle({ background: 'transparent', icons: 'light' });
   });
   return (
-    <Provider provisions={holderProvisions(services)}>
+    <Provider provisions={holderProvisions()}>
       <ThemedApplication gallery={gallery} />
     </Provider>
   );
@@ -98,6 +99,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
   const themeCubit = useRead(AppKeys.themeCubit);
   const platformSettings = useRead(AppKeys.platformSettings);
   const theme = useHolderState(themeCubit);
+  const toasts = useToastLibrary();
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useEffect(() => {
     document.title = appTitle;
@@ -111,7 +113,19 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
         platform={platformSettings}
       />
       <BottomSheetHost />
-      <ToastHost />
+      {toasts && (
+        <>
+          <toasts.Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
+          <toasts.Toaster
+            id={pushBannerToasterId}
+            position="top-center"
+            offset={8}
+            mobileOffset={8}
+            gap={8}
+            toastOptions={{ unstyled: true }}
+          />
+        </>
+      )}
     </ThemeContext.Provider>
   );
 }

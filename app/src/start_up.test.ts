@@ -8,6 +8,8 @@ import {
   runStartUp,
   type StartUpContext,
   type StartUpStep,
+  setupNotifications,
+  showStartFailure,
   startUpSteps,
 } from './start_up';
 
@@ -45,6 +47,44 @@ describe('start-up', () => {
     expect(names.every((name) => fixedOrder.includes(name))).toBe(true);
     expect(names).toEqual([...names].sort((a, b) => fixedOrder.indexOf(a) - fixedOrder.indexOf(b)));
     expect(names.at(-1)).toBe('interface');
+  });
+
+  it('waits for every step but the push set-up and the drafts store', () => {
+    const notAwaited = startUpSteps.filter((step) => !step.awaited).map((step) => step.name);
+    expect(notAwaited.filter((name) => name !== 'draftsStore')).toEqual(['pushSetUp']);
+    expect(startUpSteps.map((step) => step.name).slice(0, 4)).toEqual([
+      'errorBoundary',
+      'persistedStateStorage',
+      'firebase',
+      'pushSetUp',
+    ]);
+  });
+
+  it('records a failed push set-up without holding up the wait for the token', async () => {
+    const errors: unknown[] = [];
+    let tokenAsked = false;
+    await setupNotifications(
+      {
+        setNotifications: () => Promise.reject(new Error('no messaging client')),
+        getUserToken: async () => {
+          tokenAsked = true;
+          return undefined;
+        },
+      },
+      (error) => errors.push(error),
+    );
+    expect(tokenAsked).toBe(true);
+    await expect.poll(() => errors.map(String)).toEqual(['Error: no messaging client']);
+  });
+
+  it('shows a clear page in place of the app when start-up stopped', () => {
+    const root = document.createElement('div');
+    root.append(document.createElement('span'));
+    showStartFailure(root);
+    expect(root.children).toHaveLength(1);
+    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+      'Quorvex could not start. Please close the app and open it again.',
+    );
   });
 
   it('waits for awaited steps, runs others alongside, and stops at a failing awaited step', async () => {

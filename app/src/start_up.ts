@@ -4,16 +4,22 @@ import {
   PersistedState,
   setStateHolderErrorSink,
 } from '@quorvex/bloc';
-import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import type { AppServices, BackendMode } from './app_services';
 import {
   buildAppServices,
+  createPushMessaging,
   createRemoteConfigClient,
   createWidgetBridge,
   firebaseOptions,
 } from './composition_root';
 import { HomeWidgetService } from './config/home_widget_services';
+import { NavigatorServices } from './config/navigator_services';
+import { NotificationRouting } from './config/notification_routing';
+import { FCM } from './config/notification_services';
 import type { ConsoleCrashReporter, CrashReporter } from './platform/crash_reporter';
+import type { PushMessaging } from './platform/push_messaging';
+import { showPushBanner } from './presenter/notification/push_banner';
 import { RemoteConfigService } from './services/remote_config_service';
 
 /** What start-up builds as it goes; later steps read what earlier ones made. */
@@ -21,6 +27,7 @@ export interface StartUpContext {
   readonly mode: BackendMode;
   readonly crashReporter: ConsoleCrashReporter;
   firebaseApp?: FirebaseApp;
+  pushMessaging?: PushMessaging;
   remoteConfigService?: RemoteConfigService;
   services?: AppServices;
   /** Where framework (React) errors go once the framework-error step has run. */
@@ -66,9 +73,38 @@ export async function openPersistedStateStorage(reporter: CrashReporter): Promis
   }
 }
 
-// Start-up in its fixed order. Later features insert their steps at their place:
-// push set-up (not awaited) after "firebase"; widget data, drafts store (not awaited) and widget
-// taps after "remoteConfig".
+function record(reporter: CrashReporter, error: unknown): void {
+  reporter.recordError(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** Chooses the messaging client of the Firebase app and what `FCM` routes and shows messages with. */
+export function setUpMessaging(context: StartUpContext, firebaseApp: FirebaseApp): void {
+  const messaging = createPushMessaging(context.mode, firebaseApp);
+  context.pushMessaging = messaging;
+  FCM.setMessaging(messaging, {
+    route: (data, detached) => NotificationRouting.route(data, detached),
+    hasScreen: () => NavigatorServices.navigatorKey.current !== undefined,
+    showBanner: showPushBanner,
+    initializeFirebase: () => {
+      if (getApps().length === 0) initializeApp(firebaseOptions(context.mode));
+    },
+    onError: (error) => record(context.crashReporter, error),
+  });
+}
+
+/**
+ * Starts the push set-up without waiting for it (its failure reaches the crash reporter), then waits
+ * for the device's push token, which the dashboard registers later.
+ */
+export async function setupNotifications(
+  fcm: Pick<FCM, 'setNotifications' | 'getUserToken'>,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  fcm.setNotifications().catch(onError);
+  await fcm.getUserToken();
+}
+
+// Start-up in its fixed order.
 export const startUpSteps: readonly StartUpStep[] = [
   {
     name: 'errorBoundary',
@@ -87,7 +123,13 @@ export const startUpSteps: readonly StartUpStep[] = [
     awaited: true,
     run: (context) => {
       context.firebaseApp = initializeApp(firebaseOptions(context.mode));
+      setUpMessaging(context, context.firebaseApp);
     },
+  },
+  {
+    name: 'pushSetUp',
+    awaited: false,
+    run: (context) => setupNotifications(FCM.instance, (error) => record(context.crashReporter, error)),
   },
   {
     name: 'frameworkErrors',
@@ -122,6 +164,8 @@ export const startUpSteps: readonly StartUpStep[] = [
       );
     },
   },
+  // 'draftsStore' (not awaited) comes here: the documents directory, then the drafts store opened
+  // without waiting.
   {
     name: 'widgetTaps',
     awaited: true,
@@ -140,6 +184,7 @@ export const startUpSteps: readonly StartUpStep[] = [
         firebaseApp: required(context.firebaseApp, 'the Firebase app'),
         crashReporter: context.crashReporter,
         remoteConfigService: required(context.remoteConfigService, 'the remote settings'),
+        pushMessaging: required(context.pushMessaging, 'the push messaging'),
       });
       required(context.startInterface, 'the interface')(context);
     },
@@ -178,4 +223,13 @@ export async function runStartUp(
     }
   }
   return { ok: true };
+}
+
+/** What shows when start-up stopped at a failing step: a clear page, never a blank one. */
+export function showStartFailure(root: HTMLElement): void {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'padding:24px;text-align:center;color:var(--text-body-large-color)';
+  message.textContent = 'Quorvex could not start. Please close the app and open it again.';
+  root.replaceChildren(message);
 }

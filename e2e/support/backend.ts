@@ -2,7 +2,7 @@ import {
   accountRecord,
   signInToAuthEmulator,
   twitterSignIn,
-} from '../../local_cloud/src/test_support/twitter_sign_in';
+} from '../../local_cloud/src/support/twitter_sign_in';
 import { type AccountChoice, type NewAccount, seedAccounts } from './accounts';
 import { e2eStack } from './stack';
 

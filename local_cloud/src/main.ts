@@ -1,3 +1,4 @@
+import { authEmulatorAnswers } from './auth/emulator_probe';
 import { buildCloud } from './server';
 import { settingsFromEnv } from './settings';
 
@@ -23,12 +24,14 @@ console.log(
   `[cloud] Data in ${settings.databaseFile}; Auth emulator expected at ${settings.authEmulatorUrl}`,
 );
 
-// Run on its own (npm run cloud), the cloud still needs the emulator for every signed-in request.
-fetch(settings.authEmulatorUrl).catch(() =>
-  console.warn(
-    `[cloud] No Auth emulator answers at ${settings.authEmulatorUrl}: signed-in requests will fail until it runs (npm start -- --only=auth).`,
-  ),
-);
+// Run on its own (npm run cloud), the cloud still needs the emulator for every signed-in request;
+// beside `npm start` the emulator may still be starting, so the warning waits for it.
+void authEmulatorAnswers(settings.authEmulatorUrl, settings.authEmulatorWaitMs).then((answers) => {
+  if (!answers)
+    console.warn(
+      `[cloud] No Auth emulator answers at ${settings.authEmulatorUrl}: signed-in requests will fail until it runs (npm start -- --only=auth).`,
+    );
+});
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

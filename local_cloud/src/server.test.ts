@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, testAppOrigin, testConsumer } from './test_support/cloud';
+import { startTestCloud, testAppOrigin, testConsumer } from './support/cloud';
 
 let cloud: Awaited<ReturnType<typeof startTestCloud>>;
 

@@ -17,6 +17,8 @@ export interface CloudSettings {
   readonly twitterConsumerSecret: string;
   /** How often queued posts whose time has come are published. */
   readonly publishIntervalMs: number;
+  /** How long to wait for the Auth emulator at start before warning that none answers. */
+  readonly authEmulatorWaitMs: number;
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -47,5 +49,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     twitterConsumerKey: env.QUORVEX_TWITTER_CONSUMER_KEY || 'quorvex-local-consumer-key',
     twitterConsumerSecret: env.QUORVEX_TWITTER_CONSUMER_SECRET || 'quorvex-local-consumer-secret',
     publishIntervalMs: Number(env.QUORVEX_PUBLISH_INTERVAL_MS || 5000),
+    authEmulatorWaitMs: Number(env.QUORVEX_AUTH_WAIT_MS || 0),
   };
 }

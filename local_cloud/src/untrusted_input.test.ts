@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { InvalidTokenError, type TokenVerifier } from './auth/token_verifier';
 import { ref, ts, type WireMap, type WireValue } from './store/wire';
-import { startTestCloud } from './test_support/cloud';
+import { startTestCloud } from './support/cloud';
 
 /** Tokens "token-<uid>" stand for signed-in users. */
 const verifier: TokenVerifier = {
@@ -246,5 +246,66 @@ describe('telling subscribers', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('times, texts and updates', () => {
+  it.each([
+    ['an offset of 25 hours', '2030-01-02T10:30:00.000+2500', 400],
+    ['an offset with 99 minutes', '2030-01-02T10:30:00.000+01:99', 400],
+    ['an offset past -14:00', '2030-01-02T10:30:00.000-1401', 400],
+    ['the year 0050', '0050-01-02T10:30:00.000+0100', 400],
+    ['the year 0999', '0999-12-31T10:30:00.000Z', 400],
+    ['an offset of +14:00', '2030-01-02T10:30:00.000+1400', 200],
+    ['an offset of -14:00', '2030-01-02T10:30:00.000-14:00', 200],
+    ['the year 9999', '9999-12-31T23:59:00.000Z', 200],
+  ])('a time change to %s answers %i', async (_name, time, status) => {
+    const saved = await save('alice');
+    const postId = JSON.parse(saved.text).postId;
+    const before = cloud.store.get('threads', postId)!.time;
+    const response = await call(
+      '/api/posts/updatePostTime',
+      { currentUserId: 'alice', postId, time },
+      'alice',
+    );
+    expect(response.status).toBe(status);
+    if (status === 400) {
+      expect(response.reason).toBe(
+        'time must be an ISO 8601 time with a zone, e.g. 2026-12-16T10:30:00.000+0100 (a year from 1000 to 9999, an offset from -14:00 to +14:00)',
+      );
+      expect(cloud.store.get('threads', postId)!.time).toEqual(before);
+    } else {
+      expect(cloud.store.get('threads', postId)!.time).toEqual(ts(Date.parse(time)));
+    }
+  });
+
+  it('refuses a bad time in a saved post too', async () => {
+    const response = await save('alice', { time: '0050-01-02T09:30:00.000Z' });
+    expect([response.status, response.reason]).toEqual([
+      400,
+      'post.time must be an ISO 8601 time with a zone, e.g. 2026-12-16T09:30:00.000Z (a year from 1000 to 9999, an offset from -14:00 to +14:00)',
+    ]);
+  });
+
+  it('keeps a tweet whose text is only spaces, and refuses an empty one', async () => {
+    const spaces = await save('alice', { tweets: [tweet('   ')] });
+    expect(spaces.status).toBe(200);
+    expect((cloud.store.get('threads', JSON.parse(spaces.text).postId)!.tweets as WireMap[])[0].status).toBe(
+      '   ',
+    );
+    const empty = await save('alice', { tweets: [tweet('')] });
+    expect([empty.status, empty.reason]).toEqual([400, 'post.tweets[0].status is empty']);
+  });
+
+  it('answers a live update without fields as invalid-argument', async () => {
+    cloud.store.set('users', 'alice', { uid: 'alice' });
+    const live = await rawLive('alice');
+    live.send({ type: 'update', id: 'u', collection: 'users', docId: 'alice', fields: {} });
+    expect(await live.answer('u')).toEqual({
+      type: 'error',
+      id: 'u',
+      code: 'invalid-argument',
+      message: 'update needs at least one field',
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
+import { NotificationList } from '../presenter/notification/notification_list';
+import { LazyQuickSchedulerScreen } from '../presenter/quick_scheduler/lazy_quick_scheduler_screen';
 import { afterFirstPaintWhenIdle } from './functions/when_idle';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 import { routeNames } from './route_names';
@@ -22,11 +24,6 @@ export function CenteredTextPage({ text }: { text: string }) {
   );
 }
 
-/** Shown for a route whose screen is not part of this build yet. */
-function NotAvailablePage({ title }: { title: string }) {
-  return <CenteredTextPage text={`The ${title} screen is not available yet.`} />;
-}
-
 // The dashboard (with the queue's list and drag code) is not needed for the first screen: it loads
 // in its own chunk, fetched once the sign-in page has been painted and the browser is idle.
 const loadDashboard = () => import('../presenter/dashboard/dashboard_screen');
@@ -46,7 +43,7 @@ export const Router = {
           return <AuthenticationScreen />;
         });
       case routeNames.quickSchedulerScreen:
-        return standardRoute(() => <NotAvailablePage title="quick scheduler" />);
+        return standardRoute(() => <LazyQuickSchedulerScreen />);
       case routeNames.dashboard:
         return standardRoute(() => (
           <Suspense fallback={null}>
@@ -54,7 +51,7 @@ export const Router = {
           </Suspense>
         ));
       case routeNames.notificationScreen:
-        return slideFromRightRoute(() => <NotAvailablePage title="notifications" />);
+        return slideFromRightRoute(() => <NotificationList />);
       default:
         return standardRoute(() => <CenteredTextPage text={`No route defined for ${settings.name}`} />);
     }

@@ -1,4 +1,5 @@
 import { type FormEvent, useId, useRef, useState } from 'react';
+import { LOCAL_LAUNCH_PUSH_KEY } from '../platform/local/local_push_messaging';
 import type { CrashLogEntry } from './app_handle';
 import styles from './dev_panel.module.css';
 import { DEV_PLATFORMS, type DevPlatform, readDevPlatform, writeDevPlatform } from './dev_platform';
@@ -52,7 +53,13 @@ export function DevPanel(props: DevPanelProps) {
         appWindow={props.appWindow}
         onLaunchFromWidget={props.onLaunchFromWidget}
       />
-      <PushSection cloudUrl={props.cloudUrl} fetchFn={props.fetchFn} widgetUserId={widget._userid} />
+      <PushSection
+        cloudUrl={props.cloudUrl}
+        fetchFn={props.fetchFn}
+        widgetUserId={widget._userid}
+        appWindow={props.appWindow}
+        onReloadApp={props.onReloadApp}
+      />
       <CrashLogSection appWindow={props.appWindow} appEpoch={props.appEpoch} />
       <PlatformSection storage={props.storage} />
     </aside>
@@ -180,7 +187,13 @@ interface Row extends DataRow {
   id: number;
 }
 
-function PushSection(props: { cloudUrl: string; fetchFn?: typeof fetch; widgetUserId: unknown }) {
+function PushSection(props: {
+  cloudUrl: string;
+  fetchFn?: typeof fetch;
+  widgetUserId: unknown;
+  appWindow: Window | null;
+  onReloadApp?: () => void;
+}) {
   const nextId = useRef(3);
   const [uidText, setUidText] = useState<string | undefined>(undefined);
   const [title, setTitle] = useState('');
@@ -210,6 +223,19 @@ function PushSection(props: { cloudUrl: string; fetchFn?: typeof fetch; widgetUs
     const answer = await sendDevPush(props.cloudUrl, built.request, props.fetchFn);
     setSending(false);
     setResult(answer);
+  };
+
+  // As if the push's notification had been tapped while the app was not running.
+  const launchWithPush = () => {
+    const built = buildDevPushRequest({ uid: uid || 'launch', title, body, rows });
+    if (!built.ok) {
+      setResult({ ok: false, text: built.error });
+      return;
+    }
+    const { notification, data } = built.request;
+    props.appWindow?.sessionStorage.setItem(LOCAL_LAUNCH_PUSH_KEY, JSON.stringify({ notification, data }));
+    props.onReloadApp?.();
+    setResult({ ok: true, text: 'The app was started again with this push as its launch message.' });
   };
 
   return (
@@ -307,6 +333,16 @@ function PushSection(props: { cloudUrl: string; fetchFn?: typeof fetch; widgetUs
           <button type="submit" className={styles.primaryButton} disabled={sending}>
             {sending ? 'Sending…' : 'Send push'}
           </button>
+          {props.onReloadApp && (
+            <button
+              type="button"
+              className={styles.secondaryButton}
+              disabled={!props.appWindow}
+              onClick={launchWithPush}
+            >
+              Launch app with push
+            </button>
+          )}
           <span className={`${styles.hint} ${styles.mono}`}>POST {devPushUrl(props.cloudUrl)}</span>
         </div>
         <p role="status" className={styles.status} data-ok={result?.ok}>

@@ -1,9 +1,21 @@
-import { v4 as uuidv4 } from 'uuid';
-
 /** The platform's push authorisation; only "authorized" lets pushes through. */
 export type PushPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
-/** The phone platform's push messaging, as far as permission and the device token go. */
+/**
+ * A push as the app reads it: an optional notification part (each text optional) and a data part.
+ * Data values come from outside; readers check their type.
+ */
+export interface PushMessage {
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/**
+ * The phone platform's push messaging (Firebase Cloud Messaging on the shells and in the web view,
+ * the local cloud on one machine). Kept small: each native shell implements exactly this.
+ */
 export interface PushMessaging {
   /** The device's push token, or undefined when the platform gives none. */
   getToken(): Promise<string | undefined>;
@@ -11,6 +23,20 @@ export interface PushMessaging {
   requestPermission(): Promise<PushPermissionStatus>;
   /** The current status, without prompting. */
   permissionStatus(): Promise<PushPermissionStatus>;
+  /**
+   * The push whose notification launched the app from the not-running state, if any. The platform
+   * hands it out once: later calls answer undefined.
+   */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  /** Pushes whose notification the user tapped while the app ran in the background. */
+  onMessageOpenedApp(listener: PushListener): () => void;
+  /** Pushes that arrive while the app is in the foreground; the platform shows nothing for them. */
+  onMessage(listener: PushListener): () => void;
+  /**
+   * The handler for pushes that arrive while the app is in the background or not running. It may run
+   * apart from the app's screens (on the shells, in a process of its own).
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
 /** The Web Notifications API's permission word in the platform's terms. */
@@ -20,49 +46,4 @@ export function fromNotificationPermission(
   if (permission === 'granted') return 'authorized';
   if (permission === 'denied') return 'denied';
   return 'notDetermined';
-}
-
-export const LOCAL_PUSH_TOKEN_KEY = 'quorvex.local.pushToken';
-
-interface NotificationApi {
-  readonly permission: NotificationPermission;
-  requestPermission(): Promise<NotificationPermission>;
-}
-
-export interface BrowserPushMessagingOptions {
-  notifications?: NotificationApi;
-  storage?: Pick<Storage, 'getItem' | 'setItem'>;
-}
-
-/**
- * The one-machine stack's messaging: permission is the browser's notification permission, and the
- * device token is an id drawn once per browser profile (the local cloud delivers pushes by user,
- * over its live connection, so the token only has to name this device).
- */
-export class BrowserPushMessaging implements PushMessaging {
-  constructor(private readonly options: BrowserPushMessagingOptions = {}) {}
-
-  private get notifications(): NotificationApi | undefined {
-    return this.options.notifications ?? (globalThis as { Notification?: NotificationApi }).Notification;
-  }
-
-  async permissionStatus(): Promise<PushPermissionStatus> {
-    return fromNotificationPermission(this.notifications?.permission);
-  }
-
-  async requestPermission(): Promise<PushPermissionStatus> {
-    const api = this.notifications;
-    if (!api) return 'denied';
-    return fromNotificationPermission(await api.requestPermission());
-  }
-
-  async getToken(): Promise<string | undefined> {
-    const storage = this.options.storage ?? globalThis.localStorage;
-    if (!storage) return undefined;
-    const stored = storage.getItem(LOCAL_PUSH_TOKEN_KEY);
-    if (stored) return stored;
-    const token = `local-${uuidv4()}`;
-    storage.setItem(LOCAL_PUSH_TOKEN_KEY, token);
-    return token;
-  }
 }

@@ -56,38 +56,76 @@ export function decodeIdToken(idToken: string, projectId: string, nowSeconds: nu
   return { uid: claims.sub, expiresAt: claims.exp };
 }
 
+/** How many confirmed tokens are remembered at most; the oldest is forgotten first. */
+const maxRememberedTokens = 10_000;
+
 /**
  * Checks an ID token's claims, then asks the Auth emulator whether it knows the token's user
  * (accounts:lookup with the token): a token for a deleted, disabled or signed-out-everywhere
- * user is refused there.
+ * user is refused there. A confirmed token is remembered until it expires, so the emulator is asked
+ * once per token, not once per request.
  */
 export class EmulatorTokenVerifier implements TokenVerifier {
+  private readonly confirmed = new Map<string, VerifiedUser>();
+  private readonly checking = new Map<string, Promise<VerifiedUser>>();
+
   constructor(
     private readonly emulatorUrl: string,
     private readonly projectId: string,
     private readonly fetchFn: typeof fetch = fetch,
     private readonly now: () => number = Date.now,
+    /** A hung emulator must not hang every request: after this long it counts as unreachable. */
+    private readonly timeoutMs = 3000,
   ) {}
 
   async verify(idToken: string): Promise<VerifiedUser> {
+    // The claims are read every time: a remembered token still stops at its expiry.
     const user = decodeIdToken(idToken, this.projectId, Math.floor(this.now() / 1000));
+    const known = this.confirmed.get(idToken);
+    if (known) return known;
+    let check = this.checking.get(idToken);
+    if (!check) {
+      check = this.lookUp(idToken, user).finally(() => this.checking.delete(idToken));
+      this.checking.set(idToken, check);
+    }
+    const confirmed = await check;
+    this.remember(idToken, confirmed);
+    return confirmed;
+  }
+
+  private remember(idToken: string, user: VerifiedUser): void {
+    if (this.confirmed.size >= maxRememberedTokens) {
+      const nowSeconds = Math.floor(this.now() / 1000);
+      for (const [token, known] of this.confirmed)
+        if (known.expiresAt <= nowSeconds) this.confirmed.delete(token);
+      if (this.confirmed.size >= maxRememberedTokens) {
+        this.confirmed.delete(this.confirmed.keys().next().value as string);
+      }
+    }
+    this.confirmed.set(idToken, user);
+  }
+
+  private async lookUp(idToken: string, user: VerifiedUser): Promise<VerifiedUser> {
     let response: Response;
+    let body: { users?: { localId?: string }[]; error?: { message?: string } } | null;
     try {
+      const signal = AbortSignal.timeout(this.timeoutMs);
       response = await this.fetchFn(
         `${this.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local-cloud`,
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ idToken }),
+          signal,
         },
       );
+      body = await response.json().catch((error) => {
+        if (signal.aborted) throw error;
+        return null;
+      });
     } catch {
       throw new AuthUnavailableError(`The Auth emulator at ${this.emulatorUrl} cannot be reached`);
     }
-    const body = (await response.json().catch(() => null)) as {
-      users?: { localId?: string }[];
-      error?: { message?: string };
-    } | null;
     if (!response.ok) {
       const code = String(body?.error?.message ?? response.status).split(' ')[0];
       throw new InvalidTokenError(`The Auth emulator refused the ID token (${code})`);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../seed';
 import type { WireMap } from '../store/wire';
-import { startTestAuthEmulator } from '../test_support/auth_emulator';
-import { startTestCloud, testCallback, testConsumer } from '../test_support/cloud';
-import { accountRecord, signInToAuthEmulator, twitterSignIn } from '../test_support/twitter_sign_in';
+import { startTestAuthEmulator } from '../support/auth_emulator';
+import { startTestCloud, testCallback, testConsumer } from '../support/cloud';
+import { accountRecord, signInToAuthEmulator, twitterSignIn } from '../support/twitter_sign_in';
 import { defaultSchedule } from './users';
 
 let emulator: Awaited<ReturnType<typeof startTestAuthEmulator>>;

@@ -21,7 +21,8 @@ function normaliseTweets(tweets: unknown[]): WireValue[] {
   return tweets.map((raw, index) => {
     const tweet = raw as Record<string, unknown>;
     const status = tweet.status as string;
-    if (status.trim() === '') throw badRequest(`post.tweets[${index}].status is empty`);
+    // Only the empty text is no tweet (the app drops it); spaces are text like any other.
+    if (status === '') throw badRequest(`post.tweets[${index}].status is empty`);
     if ([...status].length > maxTweetLength) {
       throw badRequest(`post.tweets[${index}].status is longer than ${maxTweetLength} characters`);
     }
@@ -42,7 +43,9 @@ function readTime(value: unknown, path: string): WireValue {
   if (value === null || value === undefined) return null;
   const millis = parseZonedTime(value as string);
   if (millis === undefined)
-    throw badRequest(`${path} must be an ISO 8601 time with a zone, e.g. 2026-12-16T09:30:00.000Z`);
+    throw badRequest(
+      `${path} must be an ISO 8601 time with a zone, e.g. 2026-12-16T09:30:00.000Z (a year from 1000 to 9999, an offset from -14:00 to +14:00)`,
+    );
   return ts(millis);
 }
 
@@ -111,15 +114,7 @@ export function publishPost(store: DocumentStore, postId: string, now: number): 
 
 /** Publishes every queued post whose time has come; returns how many. */
 export function publishDuePosts(store: DocumentStore, now: number): number {
-  const due = store
-    .list(threads)
-    .filter(
-      (doc) =>
-        doc.data.deleted === false &&
-        doc.data.scheduled === false &&
-        isTimestamp(doc.data.time) &&
-        doc.data.time.$ts <= now,
-    );
+  const due = store.due(threads, now);
   for (const doc of due) publishPost(store, doc.id, now);
   return due.length;
 }

@@ -118,7 +118,9 @@ export function registerBackend(app: FastifyInstance, deps: BackendDeps): void {
     const existing = ownPost(store, body.postId, uid);
     const millis = typeof body.time === 'string' ? parseZonedTime(body.time) : undefined;
     if (millis === undefined)
-      throw badRequest('time must be an ISO 8601 time with a zone, e.g. 2026-12-16T10:30:00.000+0100');
+      throw badRequest(
+        'time must be an ISO 8601 time with a zone, e.g. 2026-12-16T10:30:00.000+0100 (a year from 1000 to 9999, an offset from -14:00 to +14:00)',
+      );
     assertQueued(existing);
     store.update(threads, body.postId as string, { time: ts(millis) });
     return ok;

@@ -189,7 +189,10 @@ export const userRecordShape: Shape = {
   ],
 };
 
-/** Reads an ISO 8601 date-time that carries its zone ("Z", "+01:00" or "+0100"); undefined otherwise. */
+/**
+ * Reads an ISO 8601 date-time that carries its zone ("Z", "+01:00" or "+0100"); undefined otherwise,
+ * also for a year outside 1000-9999 or an offset beyond ±14:00 (which no zone has).
+ */
 export function parseZonedTime(text: string): number | undefined {
   const match =
     /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)$/.exec(
@@ -197,20 +200,33 @@ export function parseZonedTime(text: string): number | undefined {
     );
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = match;
+  const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
   const hour = Number(h);
   const minute = Number(mi);
   const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+  if (
+    year < 1000 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  )
     return undefined;
   const millis = Math.floor(Number(`0.${frac}`) * 1000);
-  const local = Date.UTC(Number(y), month - 1, day, hour, minute, second, millis);
+  const local = Date.UTC(year, month - 1, day, hour, minute, second, millis);
   if (new Date(local).getUTCDate() !== day) return undefined;
   let offsetMinutes = 0;
   if (zone !== 'Z') {
     const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetRest = Number(digits.slice(2) || '0');
+    offsetMinutes = offsetHours * 60 + offsetRest;
+    if (offsetRest > 59 || offsetMinutes > 14 * 60) return undefined;
     if (zone.startsWith('-')) offsetMinutes = -offsetMinutes;
   }
   return local - offsetMinutes * 60_000;

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
 import { ref, ts, type WireMap } from '../store/wire';
-import { startTestCloud } from '../test_support/cloud';
+import { startTestCloud } from '../support/cloud';
 
 /** Tokens "token-<uid>" stand for signed-in users. */
 const verifier: TokenVerifier = {
@@ -276,5 +276,69 @@ describe('live queries', () => {
       body: JSON.stringify({ uid: 'alice', data: { n: 1 } }),
     });
     expect([bad.status, bad.statusText]).toEqual([400, 'data.n must be a string']);
+  });
+});
+
+describe('cost of a change', () => {
+  it('runs a query again only for changes that can alter its result, once for all who follow it', async () => {
+    const { store } = cloud;
+    store.set('threads', 'a1', post('alice', 1000));
+    store.set('threads', 'b1', post('bob', 1000));
+    const alice = [
+      record(connect('alice').watchQuery(queueOf('alice', 0))),
+      record(connect('alice').watchQuery(queueOf('alice', 0))),
+    ];
+    const bob = record(connect('bob').watchQuery(queueOf('bob', 0)));
+    await vi.waitFor(() => expect([...alice, bob].every((r) => r.values.length === 1)).toBe(true));
+    const carol = record(connect('carol').watchQuery(queueOf('carol', 0)));
+    await vi.waitFor(() => expect(carol.values).toHaveLength(1));
+    const runs = vi.spyOn(store, 'query');
+
+    const steps: [string, () => void, number][] = [
+      ["another user's post", () => store.update('threads', 'b1', { time: ts(2000) }), 1],
+      ["one of the user's listed posts", () => store.update('threads', 'a1', { time: ts(3000) }), 1],
+      ['a new post of the user', () => store.set('threads', 'a2', post('alice', 500)), 1],
+      ["a draft of the user's, listed nowhere", () => store.set('threads', 'a3', post('alice', null)), 0],
+    ];
+    for (const [name, act, expected] of steps) {
+      runs.mockClear();
+      const marker = `marker-${name.length}`;
+      act();
+      // A third user's post written after the step: once it arrives, the step's deliveries are done.
+      store.set('threads', marker, post('carol', 1));
+      await vi.waitFor(() => expect(carol.values.at(-1)?.map((d) => d.id)).toContain(marker));
+      const notCarols = runs.mock.calls.filter(([query]) =>
+        query.where.some((f) => f.field === 'user' && JSON.stringify(f.value) !== '{"$ref":"users/carol"}'),
+      );
+      expect(notCarols, name).toHaveLength(expected);
+    }
+    expect(alice[0].values.at(-1)?.map((d) => d.id)).toEqual(['a2', 'a1']);
+    expect(alice[1].values).toEqual(alice[0].values);
+    expect(bob.values.at(-1)?.map((d) => d.id)).toEqual(['b1']);
+  });
+
+  it('answers the queue from the index of user and time', () => {
+    const plan = cloud.db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT id, data FROM documents WHERE collection = 'threads' AND user_ref = ? AND time_ms >= ? AND deleted = 0 AND scheduled = 0",
+      )
+      .all('users/alice', 0) as { detail: string }[];
+    expect(plan.map((row) => row.detail).join('\n')).toContain('USING INDEX documents_by_user_time');
+  });
+
+  it('refuses more than 100 subscriptions on one connection, clearly', async () => {
+    cloud.store.set('users', 'alice', { uid: 'alice' });
+    const db = connect('alice');
+    const docs = Array.from({ length: 101 }, () => record(db.watchDocument('users', 'alice')));
+    await vi.waitFor(() =>
+      expect(docs.filter((d) => d.values.length + d.errors.length > 0)).toHaveLength(101),
+    );
+    expect(docs.slice(0, 100).every((d) => d.values.length === 1 && d.errors.length === 0)).toBe(true);
+    expect(docs[100].errors).toEqual([
+      expect.objectContaining({
+        code: 'resource-exhausted',
+        message: 'At most 100 live subscriptions per connection: unwatch one first',
+      }),
+    ]);
   });
 });

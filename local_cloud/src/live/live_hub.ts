@@ -1,11 +1,26 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { decodeWireValue, nestedDeeperThan, nestingRefusal } from '@quorvex/cloud_database';
+import {
+  DocRef,
+  decodeWireValue,
+  type FieldMap,
+  nestedDeeperThan,
+  nestingRefusal,
+  type QuerySpec,
+  runQuery,
+} from '@quorvex/cloud_database';
 import { WebSocket, WebSocketServer } from 'ws';
 import { AuthUnavailableError, InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
 import { canReadDocument, canReadThread, canRunQuery, canUpdateDocument } from '../store/access_rules';
-import { DocumentNotFoundError, type DocumentStore, type Filter, type Query } from '../store/document_store';
-import type { WireMap, WireValue } from '../store/wire';
+import {
+  type DocumentChange,
+  DocumentNotFoundError,
+  type DocumentStore,
+  decodeQuery,
+  type Filter,
+  type Query,
+} from '../store/document_store';
+import { isRef, type WireMap, type WireValue } from '../store/wire';
 
 /** A push as the app receives it. */
 export interface PushMessage {
@@ -13,9 +28,32 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
+interface SubscriptionBase {
+  readonly connection: Connection;
+  readonly id: string;
+  /** Where the subscription is filed for changes (see `watchKeys`). */
+  readonly key: string;
+  /** The last text sent, so an unchanged result is not sent again. */
+  last?: string;
+}
+
 type Subscription =
-  | { kind: 'doc'; collection: string; docId: string; last?: string }
-  | { kind: 'query'; query: Query; last?: string };
+  | (SubscriptionBase & { readonly kind: 'doc'; readonly collection: string; readonly docId: string })
+  | (SubscriptionBase & {
+      readonly kind: 'query';
+      readonly query: Query;
+      readonly spec: QuerySpec;
+      /** The same query of any connection has the same text: one run serves them all. */
+      readonly text: string;
+      /** The ids in the last result sent: a change to one of them can change the result. */
+      lastIds: ReadonlySet<string>;
+    });
+
+/** One query run, shared by every subscription of the same query while one batch of changes is sent. */
+type ResultCache = Map<string, { readonly text: string; readonly ids: ReadonlySet<string> }>;
+
+/** Enough for every screen of an app many times over; more is a runaway client. */
+export const maxSubscriptionsPerConnection = 100;
 
 interface Connection {
   readonly socket: WebSocket;
@@ -73,13 +111,18 @@ export class LiveHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   private readonly connections = new Set<Connection>();
   private readonly stopListening: () => void;
+  /** Subscriptions by what they follow: one document, or the queries on one user's documents. */
+  private readonly watchers = new Map<string, Set<Subscription>>();
+  /** Changes not yet sent; sent together once the writes of this turn are done. */
+  private readonly pending = new Map<string, DocumentChange>();
+  private flushScheduled = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly verifier: TokenVerifier,
     private readonly now: () => number = Date.now,
   ) {
-    this.stopListening = store.onChange((collection, id) => this.documentChanged(collection, id));
+    this.stopListening = store.onChange((change) => this.documentChanged(change));
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -123,8 +166,13 @@ export class LiveHub {
         .then(() => this.handle(connection, raw.toString()))
         .catch(() => undefined);
     });
-    socket.on('close', () => this.connections.delete(connection));
-    socket.on('error', () => this.connections.delete(connection));
+    const drop = () => {
+      this.connections.delete(connection);
+      for (const subscription of connection.subscriptions.values()) this.unfile(subscription);
+      connection.subscriptions.clear();
+    };
+    socket.on('close', drop);
+    socket.on('error', drop);
   }
 
   private send(connection: Connection, message: unknown): void {
@@ -157,7 +205,7 @@ export class LiveHub {
           this.watch(connection, id, message);
           return;
         case 'unwatch':
-          if (id) connection.subscriptions.delete(id);
+          if (id) this.remove(connection, id);
           return;
         case 'update':
           if (!id) throw new ProtocolError('id must be a string');
@@ -167,7 +215,7 @@ export class LiveHub {
           throw new ProtocolError(`Unknown message type ${JSON.stringify(message.type)}`);
       }
     } catch (error) {
-      if (id) connection.subscriptions.delete(id);
+      if (id) this.remove(connection, id);
       if (error instanceof ProtocolError) {
         this.send(connection, { type: 'error', id, code: 'invalid-argument', message: error.message });
       } else {
@@ -205,8 +253,7 @@ export class LiveHub {
     // What was allowed for the previous user is checked again for this one (a renewed token of the
     // same user changes nothing).
     if (connection.uid === before) return;
-    for (const [id, subscription] of connection.subscriptions)
-      this.deliver(connection, id, subscription, true);
+    for (const subscription of [...connection.subscriptions.values()]) this.deliver(subscription, true);
   }
 
   /** The user for new requests: an expired token must be renewed first (running subscriptions go on). */
@@ -215,6 +262,16 @@ export class LiveHub {
   }
 
   private watch(connection: Connection, id: string, message: Record<string, unknown>): void {
+    this.remove(connection, id);
+    if (connection.subscriptions.size >= maxSubscriptionsPerConnection) {
+      this.send(connection, {
+        type: 'error',
+        id,
+        code: 'resource-exhausted',
+        message: `At most ${maxSubscriptionsPerConnection} live subscriptions per connection: unwatch one first`,
+      });
+      return;
+    }
     let subscription: Subscription;
     if (message.type === 'watchDoc') {
       if (
@@ -224,43 +281,86 @@ export class LiveHub {
       ) {
         throw new ProtocolError('watchDoc needs collection and docId');
       }
-      subscription = { kind: 'doc', collection: message.collection, docId: message.docId };
+      const { collection, docId } = message;
+      subscription = { kind: 'doc', connection, id, key: docKey(collection, docId), collection, docId };
     } else {
-      subscription = { kind: 'query', query: readQuery(message.query) };
+      const query = readQuery(message.query);
+      const spec = decodeQuery(query);
+      subscription = {
+        kind: 'query',
+        connection,
+        id,
+        key: queryKey(query.collection, ownerFilter(spec)),
+        query,
+        spec,
+        text: JSON.stringify(query),
+        lastIds: new Set(),
+      };
     }
     connection.subscriptions.set(id, subscription);
-    this.deliver(connection, id, subscription, true);
+    let watchers = this.watchers.get(subscription.key);
+    if (!watchers) {
+      watchers = new Set();
+      this.watchers.set(subscription.key, watchers);
+    }
+    watchers.add(subscription);
+    this.deliver(subscription, true);
+  }
+
+  private remove(connection: Connection, id: string): void {
+    const subscription = connection.subscriptions.get(id);
+    if (!subscription) return;
+    connection.subscriptions.delete(id);
+    this.unfile(subscription);
+  }
+
+  private unfile(subscription: Subscription): void {
+    const watchers = this.watchers.get(subscription.key);
+    watchers?.delete(subscription);
+    if (watchers?.size === 0) this.watchers.delete(subscription.key);
   }
 
   /** Sends the subscription's current result when it differs from the last one sent. */
-  private deliver(connection: Connection, id: string, subscription: Subscription, force = false): void {
+  private deliver(subscription: Subscription, force = false, cache?: ResultCache): void {
+    const { connection, id } = subscription;
     const uid = force ? this.currentUid(connection) : connection.uid;
-    const decision =
-      subscription.kind === 'doc'
-        ? canReadDocument(uid, subscription.collection, subscription.docId)
-        : canRunQuery(uid, subscription.query);
-    let payload: Record<string, unknown>;
-    if (decision.allowed && subscription.kind === 'doc') {
+    let text: string;
+    if (subscription.kind === 'doc') {
+      const decision = canReadDocument(uid, subscription.collection, subscription.docId);
+      if (!decision.allowed) {
+        this.deny(connection, id, decision.reason);
+        return;
+      }
       const data = this.store.get(subscription.collection, subscription.docId);
       if (subscription.collection === 'threads' && !canReadThread(uid!, data)) {
         this.deny(connection, id, "Another user's post");
         return;
       }
-      payload = { type: 'doc', id, exists: data !== undefined, data: data ?? null };
-    } else if (decision.allowed && subscription.kind === 'query') {
-      payload = { type: 'query', id, docs: this.store.query(subscription.query) };
+      text = JSON.stringify({ type: 'doc', id, exists: data !== undefined, data: data ?? null });
+      if (!force && text === subscription.last) return;
+      subscription.last = text;
     } else {
-      this.deny(connection, id, decision.allowed ? '' : decision.reason);
-      return;
+      const decision = canRunQuery(uid, subscription.query);
+      if (!decision.allowed) {
+        this.deny(connection, id, decision.reason);
+        return;
+      }
+      let result = cache?.get(subscription.text);
+      if (!result) {
+        const docs = this.store.query(subscription.query);
+        result = { text: JSON.stringify(docs), ids: new Set(docs.map((doc) => doc.id)) };
+        cache?.set(subscription.text, result);
+      }
+      if (!force && result.text === subscription.last) return;
+      subscription.last = result.text;
+      subscription.lastIds = result.ids;
+      text = `{"type":"query","id":${JSON.stringify(id)},"docs":${result.text}}`;
     }
-    const text = JSON.stringify(payload);
-    if (!force && text === subscription.last) return;
-    subscription.last = text;
-    connection.socket.readyState === WebSocket.OPEN && connection.socket.send(text);
+    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(text);
   }
 
   private deny(connection: Connection, id: string, reason: string): void {
-    connection.subscriptions.delete(id);
+    this.remove(connection, id);
     this.send(connection, { type: 'error', id, code: 'permission-denied', message: reason });
   }
 
@@ -275,6 +375,7 @@ export class LiveHub {
     ) {
       throw new ProtocolError('update needs collection, docId and fields');
     }
+    if (Object.keys(fields).length === 0) throw new ProtocolError('update needs at least one field');
     const decision = canUpdateDocument(this.currentUid(connection), collection, docId, fields as WireMap);
     if (!decision.allowed) {
       this.send(connection, { type: 'error', id, code: 'permission-denied', message: decision.reason });
@@ -289,28 +390,79 @@ export class LiveHub {
     }
   }
 
-  private documentChanged(collection: string, docId: string): void {
-    for (const connection of this.connections) {
-      for (const [id, subscription] of connection.subscriptions) {
-        const concerned =
-          subscription.kind === 'doc'
-            ? subscription.collection === collection && subscription.docId === docId
-            : subscription.query.collection === collection;
-        if (!concerned) continue;
-        try {
-          this.deliver(connection, id, subscription);
-        } catch (error) {
-          // One subscription failing ends that one only; the others and the write go on.
-          console.error('[cloud] live delivery failed:', error);
-          connection.subscriptions.delete(id);
-          this.send(connection, {
-            type: 'error',
-            id,
-            code: 'internal',
-            message: 'Internal error of the local cloud',
-          });
+  private documentChanged(change: DocumentChange): void {
+    const path = `${change.collection}/${change.id}`;
+    const earlier = this.pending.get(path);
+    this.pending.set(path, earlier ? { ...change, before: earlier.before } : change);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Sends the changes of the last turn to the subscriptions they can affect, each query run once. */
+  private flush(): void {
+    this.flushScheduled = false;
+    const changes = [...this.pending.values()];
+    this.pending.clear();
+    const affected = new Set<Subscription>();
+    for (const change of changes) {
+      for (const subscription of this.watchers.get(docKey(change.collection, change.id)) ?? []) {
+        affected.add(subscription);
+      }
+      const owners = new Set([ownerOf(change.before), ownerOf(change.after), undefined]);
+      let after: FieldMap | null | undefined;
+      for (const owner of owners) {
+        for (const subscription of this.watchers.get(queryKey(change.collection, owner)) ?? []) {
+          if (subscription.kind !== 'query' || affected.has(subscription)) continue;
+          if (subscription.lastIds.has(change.id)) {
+            affected.add(subscription);
+            continue;
+          }
+          after ??= decodedOrNull(change.after);
+          if (after && runQuery(subscription.spec, [{ id: change.id, data: after }]).length > 0) {
+            affected.add(subscription);
+          }
         }
       }
     }
+    const cache: ResultCache = new Map();
+    for (const subscription of affected) {
+      if (subscription.connection.subscriptions.get(subscription.id) !== subscription) continue;
+      try {
+        this.deliver(subscription, false, cache);
+      } catch (error) {
+        // One subscription failing ends that one only; the others go on.
+        console.error('[cloud] live delivery failed:', error);
+        this.remove(subscription.connection, subscription.id);
+        this.send(subscription.connection, {
+          type: 'error',
+          id: subscription.id,
+          code: 'internal',
+          message: 'Internal error of the local cloud',
+        });
+      }
+    }
+  }
+}
+
+const docKey = (collection: string, id: string) => `doc ${collection}/${id}`;
+const queryKey = (collection: string, owner: string | undefined) => `query ${collection} ${owner ?? '*'}`;
+
+/** The user whose documents a query is limited to (`user == users/<uid>`), if any. */
+function ownerFilter(spec: QuerySpec): string | undefined {
+  const filter = spec.where.find((f) => f.field === 'user' && f.op === '==' && f.value instanceof DocRef);
+  return filter ? (filter.value as DocRef).path : undefined;
+}
+
+function ownerOf(data: WireMap | undefined): string | undefined {
+  return data && isRef(data.user) ? data.user.$ref : undefined;
+}
+
+function decodedOrNull(data: WireMap | undefined): FieldMap | null {
+  if (!data) return null;
+  try {
+    return decodeWireValue(data) as FieldMap;
+  } catch {
+    return null;
   }
 }

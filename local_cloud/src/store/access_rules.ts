@@ -52,9 +52,7 @@ export function canUpdateDocument(
 ): AccessDecision {
   if (!uid) return deny('Sign in first');
   if (collection !== 'users' || id !== uid) return deny('Only your own "users" document can be changed');
-  const keys = Object.keys(fields);
-  if (keys.length === 0) return deny('No fields to change');
-  for (const key of keys) {
+  for (const key of Object.keys(fields)) {
     if (!(updatableUserFields as readonly string[]).includes(key))
       return deny(`Field "${key}" cannot be changed`);
     if (typeof fields[key] !== 'string') return deny(`Field "${key}" must be a string`);

@@ -11,9 +11,9 @@ import {
 } from 'firebase/auth';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seedAccounts } from '../seed';
-import { startTestAuthEmulator } from '../test_support/auth_emulator';
-import { startTestCloud, testCallback, testConsumer } from '../test_support/cloud';
-import { accountRecord, twitterSignIn } from '../test_support/twitter_sign_in';
+import { startTestAuthEmulator } from '../support/auth_emulator';
+import { startTestCloud, testCallback, testConsumer } from '../support/cloud';
+import { accountRecord, twitterSignIn } from '../support/twitter_sign_in';
 
 let emulator: Awaited<ReturnType<typeof startTestAuthEmulator>>;
 let cloud: Awaited<ReturnType<typeof startTestCloud>>;

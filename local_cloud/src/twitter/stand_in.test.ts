@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../seed';
-import { startTestCloud, testCallback, testConsumer } from '../test_support/cloud';
-import {
-  accessToken,
-  approve,
-  oauthClient,
-  requestToken,
-  twitterSignIn,
-} from '../test_support/twitter_sign_in';
+import { startTestCloud, testCallback, testConsumer } from '../support/cloud';
+import { accessToken, approve, oauthClient, requestToken, twitterSignIn } from '../support/twitter_sign_in';
 
 let cloud: Awaited<ReturnType<typeof startTestCloud>>;
 

@@ -1,4 +1,4 @@
-import { RecordingServer } from '@quorvex/backend_client/testing';
+import { RecordingServer } from '@quorvex/backend_client/support';
 import { BehaviorSubject, firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthUser, FirebaseAuthPort, SignInResult } from './auth_port';

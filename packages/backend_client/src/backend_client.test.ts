@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendError, type FetchFn, getJson, postJson } from './backend_client';
-import { RecordingServer } from './testing/recording_server';
+import { BackendError, type FetchFn, getJson, postForStatus, postJson } from './backend_client';
+import { RecordingServer } from './support/recording_server';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -59,6 +59,29 @@ describe('postJson', () => {
     await expect(postJson('http://backend.test/p', {}, 't', fake)).rejects.toMatchObject({
       message: 'HTTP 502',
       status: 502,
+    });
+  });
+});
+
+describe('postForStatus', () => {
+  it('resolves on a 200 whose body is cut off, where reading the text fails', async () => {
+    server.respondWith({ status: 200, reason: 'OK', body: 'x'.repeat(64), cutOff: true });
+    await expect(postForStatus(`${server.baseUrl}/posts/save`, { a: 1 }, 'tok')).resolves.toBeUndefined();
+    await expect(postJson(`${server.baseUrl}/posts/save`, { a: 1 }, 'tok')).rejects.toThrow();
+    expect(server.requests.map((request) => [request.path, request.body])).toEqual([
+      ['/posts/save', '{"a":1}'],
+      ['/posts/save', '{"a":1}'],
+    ]);
+  });
+
+  it.each([
+    [201, 'Created'],
+    [503, 'Service Unavailable'],
+  ])('rejects status %i with its reason phrase', async (status, reason) => {
+    server.respondWith({ status, reason, body: 'ignored' });
+    await expect(postForStatus(`${server.baseUrl}/x`, {}, 't')).rejects.toMatchObject({
+      message: reason,
+      status,
     });
   });
 });

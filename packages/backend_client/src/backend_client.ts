@@ -18,14 +18,33 @@ function send(url: string, init: RequestInit, fetchFn: FetchFn | undefined): Pro
   return fetchFn ? fetchFn(url, init) : globalThis.fetch(url, init);
 }
 
+/** Rejects an answer other than 200 with its reason phrase. */
+async function ensureOk(response: Response): Promise<void> {
+  if (response.status === 200) return;
+  // Drain the body so the connection can be reused; its content is not part of the failure.
+  await response.body?.cancel().catch(() => undefined);
+  // HTTP/2 answers carry no reason phrase; keep the message meaningful then.
+  throw new BackendError(response.statusText || `HTTP ${response.status}`, response.status);
+}
+
 async function textOf(response: Response): Promise<string> {
-  if (response.status !== 200) {
-    // Drain the body so the connection can be reused; its content is not part of the failure.
-    await response.body?.cancel().catch(() => undefined);
-    // HTTP/2 answers carry no reason phrase; keep the message meaningful then.
-    throw new BackendError(response.statusText || `HTTP ${response.status}`, response.status);
-  }
+  await ensureOk(response);
   return response.text();
+}
+
+function sendJson(url: string, body: unknown, idToken: string, fetchFn: FetchFn | undefined) {
+  return send(
+    url,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${idToken}`,
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+      body: JSON.stringify(body),
+    },
+    fetchFn,
+  );
 }
 
 /**
@@ -39,19 +58,23 @@ export async function postJson(
   idToken: string,
   fetchFn?: FetchFn,
 ): Promise<string> {
-  const response = await send(
-    url,
-    {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${idToken}`,
-        'Content-Type': 'application/json; charset=utf-8',
-      },
-      body: JSON.stringify(body),
-    },
-    fetchFn,
-  );
-  return textOf(response);
+  return textOf(await sendJson(url, body, idToken, fetchFn));
+}
+
+/**
+ * As {@link postJson}, for endpoints whose answer is only its status: resolves as soon as a 200 status
+ * arrives, without reading the body. A connection dropped after the backend answered 200 has done the
+ * work, and reporting it as failed would invite a retry that does it twice.
+ */
+export async function postForStatus(
+  url: string,
+  body: unknown,
+  idToken: string,
+  fetchFn?: FetchFn,
+): Promise<void> {
+  const response = await sendJson(url, body, idToken, fetchFn);
+  await ensureOk(response);
+  void response.body?.cancel().catch(() => undefined);
 }
 
 /** GETs `url`, with the bearer token when one is given; the same status rules as {@link postJson}. */

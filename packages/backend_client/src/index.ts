@@ -1,1 +1,1 @@
-export { BackendError, type FetchFn, getJson, postJson } from './backend_client';
+export { BackendError, type FetchFn, getJson, postForStatus, postJson } from './backend_client';

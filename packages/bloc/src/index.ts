@@ -14,6 +14,7 @@ export {
   type Provision,
   provide,
   providerKey,
+  type Read,
   useHolderListener,
   useHolderState,
   useRead,

@@ -30,6 +30,24 @@ function Listener({ cubit, heard }: { cubit: NumberCubit; heard: number[] }) {
   return null;
 }
 
+const source = providerKey<{ made: number }>('Source');
+const doubled = providerKey<{ from: { made: number } }>('Doubled');
+const tripled = providerKey<{ from: { made: number } }>('Tripled');
+
+function SourceReader() {
+  const a = useRead(doubled);
+  const b = useRead(tripled);
+  return <p>{a.from === b.from ? 'one source, made once' : 'two sources'}</p>;
+}
+
+const first = providerKey<unknown>('First');
+const second = providerKey<unknown>('Second');
+
+function FirstReader() {
+  useRead(first);
+  return null;
+}
+
 describe('React bindings', () => {
   it('creates a provided holder only when a view first reads it', () => {
     const create = vi.fn(() => new NumberCubit());
@@ -74,5 +92,37 @@ describe('React bindings', () => {
     );
     view.unmount();
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a provision read others, below and above, and makes each once', () => {
+    let made = 0;
+    render(
+      <Provider provisions={[provide(source, () => ({ made: ++made }))]}>
+        <Provider
+          provisions={[
+            provide(doubled, (read) => ({ from: read(source) })),
+            provide(tripled, (read) => ({ from: read(source) })),
+          ]}
+        >
+          <SourceReader />
+        </Provider>
+      </Provider>,
+    );
+    expect(screen.getByText('one source, made once')).toBeTruthy();
+    expect(made).toBe(1);
+  });
+
+  it('refuses a provision that reads itself while being made', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() =>
+      render(
+        <Provider
+          provisions={[provide(first, (read) => read(second)), provide(second, (read) => read(first))]}
+        >
+          <FirstReader />
+        </Provider>,
+      ),
+    ).toThrow('First is read while it is being made.');
+    quiet.mockRestore();
   });
 });

@@ -19,36 +19,53 @@ export function providerKey<T>(name: string): ProviderKey<T> {
   return { name };
 }
 
+/** Reads another provided object: one in the same provider or in a provider above. */
+export type Read = <T>(key: ProviderKey<T>) => T;
+
 export interface Provision<T = unknown> {
   key: ProviderKey<T>;
-  /** Called the first time a view reads the key. */
-  create: () => T;
+  /** Called the first time the key is read, with `read` for what it is made from. */
+  create: (read: Read) => T;
   /** Called when the providing view goes away, for holders the view owns. */
   dispose?(value: T): void;
 }
 
-export function provide<T>(key: ProviderKey<T>, create: () => T, dispose?: (value: T) => void): Provision<T> {
+export function provide<T>(
+  key: ProviderKey<T>,
+  create: (read: Read) => T,
+  dispose?: (value: T) => void,
+): Provision<T> {
   return { key, create, dispose } as Provision<T>;
 }
 
 class Scope {
   private readonly made = new Map<ProviderKey<unknown>, unknown>();
+  private readonly making = new Set<ProviderKey<unknown>>();
+  private readonly readHere: Read = (key) => this.read(key);
 
   constructor(
     private readonly provisions: Map<ProviderKey<unknown>, Provision>,
     private readonly parent: Scope | null,
   ) {}
 
+  /** One instance per key and provider: the first read makes it, every later read gets the same. */
   read<T>(key: ProviderKey<T>): T {
-    const provision = this.provisions.get(key as ProviderKey<unknown>);
+    const name = key as ProviderKey<unknown>;
+    const provision = this.provisions.get(name);
     if (!provision) {
       if (this.parent) return this.parent.read(key);
       throw new Error(`Nothing provides ${key.name} here.`);
     }
-    if (!this.made.has(key as ProviderKey<unknown>)) {
-      this.made.set(key as ProviderKey<unknown>, provision.create());
+    if (!this.made.has(name)) {
+      if (this.making.has(name)) throw new Error(`${key.name} is read while it is being made.`);
+      this.making.add(name);
+      try {
+        this.made.set(name, provision.create(this.readHere));
+      } finally {
+        this.making.delete(name);
+      }
     }
-    return this.made.get(key as ProviderKey<unknown>) as T;
+    return this.made.get(name) as T;
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { type FetchFn, postJson } from '@quorvex/backend_client';
+import { type FetchFn, postForStatus } from '@quorvex/backend_client';
 import { type PostingTime, toUtcForm, toZoneForm } from './time_forms';
 
 /**
@@ -171,6 +171,6 @@ export class ApiServices {
 
   private async _post(url: string, body: object, idToken: string): Promise<void> {
     // The answer's body carries nothing the client uses.
-    await postJson(url, body, idToken, this._fetch);
+    await postForStatus(url, body, idToken, this._fetch);
   }
 }

@@ -1,5 +1,5 @@
 import { BackendError } from '@quorvex/backend_client';
-import { RecordingServer } from '@quorvex/backend_client/testing';
+import { RecordingServer } from '@quorvex/backend_client/support';
 import { DbTimestamp, DocRef, type FieldMap, MemoryCloudDatabase } from '@quorvex/cloud_database';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -173,6 +173,17 @@ describe('posts requests', () => {
       ] as const
     ).map(([status, reason]) => [name, status, reason, call] as const),
   );
+  it.each(requests)('%s counts a 200 whose body is cut off as done', async (_name, call) => {
+    server.respondWith({
+      status: 200,
+      reason: 'OK',
+      body: '{"postId":"a body the client does not need"}',
+      cutOff: true,
+    });
+    await expect(call(repository())).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
   it.each(failures)('%s fails on %i with the reason phrase', async (_name, status, reason, call) => {
     server.respondWith({ status, reason, body: 'body is not read' });
     const failure = await call(repository()).catch((error: unknown) => error);

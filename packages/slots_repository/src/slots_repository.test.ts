@@ -166,6 +166,17 @@ describe('SlotsRepository set-up and building', () => {
     expect(lists).toHaveLength(0);
   });
 
+  it('stops following the queued posts on stop, and a later set-up follows them again', async () => {
+    const { repository, posts, lists, errors } = await setUp(ROME, week({ 1: '11:00' }), MONDAY_1015);
+    const first = posts.last;
+    repository.stop();
+    expect(first.closed).toBe(true);
+    first.subject.error(new Error('Sign in first'));
+    expect([lists.length, errors]).toEqual([0, []]);
+    await repository.setUpSlots(new UserData({ uid: 'u1', timezone: ROME, schedule: week({ 1: '11:00' }) }));
+    expect([posts.feeds.length, posts.last.closed]).toEqual([2, false]);
+  });
+
   it('refuses to answer zone questions before the first set-up', () => {
     const repository = new SlotsRepository(new FakePosts());
     expect(() => repository.userTimeModel).toThrow();

@@ -348,6 +348,15 @@ export class SlotsRepository {
     });
   }
 
+  /**
+   * Stops following the queued posts, before the user signs out: a live query left open would be
+   * refused once nobody is signed in. A later set-up follows them again.
+   */
+  stop(): void {
+    ++this._generation;
+    this.stopFilling();
+  }
+
   private stopFilling(): void {
     this._subscription?.unsubscribe();
     this._subscription = undefined;

@@ -1,5 +1,5 @@
 import { BackendError } from '@quorvex/backend_client';
-import { RecordingServer } from '@quorvex/backend_client/testing';
+import { RecordingServer } from '@quorvex/backend_client/support';
 import { deepEquals } from '@quorvex/bloc';
 import {
   DbTimestamp,
@@ -230,6 +230,19 @@ describe('setUpUser', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UserSetUpException);
     expect((failure as Error).cause).toMatchObject({ message: 'Internal Server Error', status: 500 });
+  });
+});
+
+describe('a 200 whose body is cut off', () => {
+  it.each([
+    ['the follow request', (users: UserRepository) => users.setUpUser('', 'UTC', 'u1', 'id-tok', true)],
+    ['the device token', (users: UserRepository) => users.addDeviceToken('push-token-1', 'u1', 'id-tok')],
+  ])('counts as done for %s', async (_, call) => {
+    const { db, users } = setUp();
+    db.setDocument('users', 'u1', { uid: 'u1' });
+    server.respondWith({ status: 200, reason: 'OK', body: 'a body nobody reads', cutOff: true });
+    await expect(call(users)).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -4,8 +4,9 @@ import { UserRepository } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../../platform/platform_identification';
-import { DashboardCubit, type DashboardProfile } from './dashboard_cubit';
+import { DashboardCubit } from './dashboard_cubit';
 import { DashboardModel } from './dashboard_model';
+import type { DashboardProfile } from './dashboard_ports';
 import { DashboardState } from './dashboard_state';
 
 const errors: unknown[] = [];

@@ -1,39 +1,10 @@
 import { Cubit } from '@quorvex/bloc';
-import type { Observable, Subscription } from 'rxjs';
-import type { PushPermissions } from '../../config/notification_services';
+import type { Subscription } from 'rxjs';
 import { routeNames } from '../../config/route_names';
-import type { DevicePlatform, PlatformIdentification } from '../../platform/platform_identification';
+import type { DevicePlatform } from '../../platform/platform_identification';
 import { DashboardModel } from './dashboard_model';
+import type { DashboardAuthentication, DashboardPorts, DashboardUserRepository } from './dashboard_ports';
 import { DashboardState } from './dashboard_state';
-
-/** The user record's fields the account card shows. */
-export interface DashboardProfile {
-  readonly username?: string;
-  readonly photoURL?: string;
-  readonly followersCount?: number;
-}
-
-/** What the cubit needs of the user repository. */
-export interface DashboardUserRepository {
-  listenUserProfileData(uid: string): Observable<DashboardProfile | null | undefined>;
-  addDeviceToken(deviceToken: string, uid: string, idToken: string): Promise<void>;
-}
-
-/** What the cubit needs of the authentication repository: it throws when nobody is signed in. */
-export interface DashboardAuthentication {
-  getCurrentUser(): { readonly uid: string; getIdToken(): Promise<string> };
-}
-
-/** The navigator's key: `current` is absent until the interface has started. */
-export interface DashboardNavigatorKey {
-  readonly current: { pushNamedAndRemoveUntil(name: string): unknown } | null | undefined;
-}
-
-export interface DashboardPorts {
-  fcm: PushPermissions;
-  platform: PlatformIdentification;
-  navigatorKey: DashboardNavigatorKey;
-}
 
 /** The dashboard's own holder: push-token registration and the drawer's account card. */
 export class DashboardCubit extends Cubit<DashboardState> {
@@ -114,6 +85,12 @@ export class DashboardCubit extends Cubit<DashboardState> {
 
   private _toSignIn(): void {
     this.ports.navigatorKey.current?.pushNamedAndRemoveUntil(routeNames.authScreen);
+  }
+
+  /** Stops following the profile, before the user signs out (the database refuses it then). */
+  stopFollowingProfile(): void {
+    this._profileSubscription?.unsubscribe();
+    this._profileSubscription = undefined;
   }
 
   override async close(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@quorvex/bloc';
-import { type InspirationRepository, MY_BEST_TWEETS } from '@quorvex/inspiration_repository';
+import { MY_BEST_TWEETS } from '@quorvex/inspiration_repository';
 import type { Subscription } from 'rxjs';
 import { InspirationDataPresenterModel } from './inspiration_data_presenter_model';
 import {
@@ -10,27 +10,8 @@ import {
   InspirationShowEvent,
   InspirationStartEvent,
 } from './inspiration_event';
+import type { InspirationAuthentication, InspirationSource } from './inspiration_ports';
 import { type InspirationShowTweetsState, InspirationState } from './inspiration_state';
-
-/** The signed-in user as the inspiration loads need it: an id and a fresh ID token. */
-export interface InspirationSignedInUser {
-  getIdToken(): Promise<string>;
-}
-
-/** What the holder needs of the authentication repository. */
-export interface InspirationAuthentication {
-  getCurrentUser(): InspirationSignedInUser | Promise<InspirationSignedInUser>;
-}
-
-export type InspirationSource = Pick<
-  InspirationRepository,
-  | 'fetchUsersInspirationTweets'
-  | 'fetchCategoryInspirationTweets'
-  | 'updateTweets'
-  | 'allCategories'
-  | 'clear'
-  | 'inspirationTweets'
->;
 
 export const INSPIRATION_TWEETS_ERROR = 'Got Error While Fetching Inspiration Tweets!';
 export const CATEGORY_TWEETS_ERROR = 'Got Error While Fetching Category Tweets!';

@@ -1,13 +1,7 @@
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import {
-  deletePostErrorMessage,
-  postNowErrorMessage,
-  QueueBloc,
-  setAsEvergreenErrorMessage,
-  swapPostsErrorMessage,
-} from './queue_bloc';
+import { QueueBloc } from './queue_bloc';
 import { QueueEvent } from './queue_event';
 import { QueueState, type QueueStateShow } from './queue_state';
 import { at, list, post, slot } from './queue_test_fixtures';
@@ -117,18 +111,28 @@ describe('QueueBloc', () => {
 
   const p = post('p1');
   const actions: Array<[string, QueueEvent, string, Call]> = [
-    ['postNow', QueueEvent.postNow(p), postNowErrorMessage, ['postTweetNow', 'p1', 'u1', 'token-1']],
-    ['deletePost', QueueEvent.deletePost(p), deletePostErrorMessage, ['deletePost', 'p1', 'u1', 'token-1']],
+    [
+      'postNow',
+      QueueEvent.postNow(p),
+      'Error While Posting your tweet!',
+      ['postTweetNow', 'p1', 'u1', 'token-1'],
+    ],
+    [
+      'deletePost',
+      QueueEvent.deletePost(p),
+      'Error While Deleting Post!',
+      ['deletePost', 'p1', 'u1', 'token-1'],
+    ],
     [
       'setAsEvergreen',
       QueueEvent.setAsEvergreen(p, true),
-      setAsEvergreenErrorMessage,
+      'Error While Setting the tweet evergreen!',
       ['setIsFavorite', true, 'p1', 'u1', 'token-1'],
     ],
     [
       'swapPosts',
       QueueEvent.swapPosts(slot(at(0, 10)), slot(at(0, 9), p)),
-      swapPostsErrorMessage,
+      'Error While swapping tweets!',
       ['updatePostTime', 'p1', at(0, 10), 'u1', 'token-1'],
     ],
   ];
@@ -151,12 +155,44 @@ describe('QueueBloc', () => {
       const { bloc, calls, states } = setUp({ failing: [call[0]] });
       bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
       bloc.add(event);
+      await expect.poll(() => states.length).toBe(1);
       bloc.add(event);
       await expect.poll(() => calls.filter(([name]) => name === call[0]).length).toBe(2);
       await settle();
       expect(states).toEqual([QueueState.error(message)]);
     },
   );
+
+  it.each(actions)(
+    '%s is not sent again while the same action on the post runs, and is once it has finished',
+    async (_, event, __, call) => {
+      const { bloc, calls } = setUp();
+      bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+      bloc.add(event);
+      expect(bloc.isRunning(event)).toBe(true);
+      bloc.add(event);
+      await settle();
+      expect(bloc.isRunning(event)).toBe(false);
+      expect(calls.filter(([name]) => name === call[0])).toHaveLength(1);
+      bloc.add(event);
+      await settle();
+      expect(calls.filter(([name]) => name === call[0])).toHaveLength(2);
+    },
+  );
+
+  it('runs the same action on two posts side by side', async () => {
+    const { bloc, calls } = setUp();
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.setAsEvergreen(post('a'), true));
+    bloc.add(QueueEvent.setAsEvergreen(post('b'), true));
+    bloc.add(QueueEvent.deletePost(post('a')));
+    await settle();
+    expect(calls.map(([name, ...args]) => [name, args.find((arg) => arg === 'a' || arg === 'b')])).toEqual([
+      ['setIsFavorite', 'a'],
+      ['setIsFavorite', 'b'],
+      ['deletePost', 'a'],
+    ]);
+  });
 
   it.each(actions)(
     '%s fails with its message before the user record arrives, sending nothing',
@@ -175,7 +211,7 @@ describe('QueueBloc', () => {
     const { bloc } = setUp(options);
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
     bloc.add(QueueEvent.deletePost(target));
-    await expect.poll(() => bloc.state).toEqual(QueueState.error(deletePostErrorMessage));
+    await expect.poll(() => bloc.state).toEqual(QueueState.error('Error While Deleting Post!'));
   });
 
   it.each<[string, SlotModel, SlotModel, Call[]]>([
@@ -208,7 +244,7 @@ describe('QueueBloc', () => {
     const { bloc, calls } = setUp({ failing: ['updatePostTime'] });
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
     bloc.add(QueueEvent.swapPosts(slot(at(0, 10), post('target')), slot(at(0, 9), post('dragged'))));
-    await expect.poll(() => bloc.state).toEqual(QueueState.error(swapPostsErrorMessage));
+    await expect.poll(() => bloc.state).toEqual(QueueState.error('Error While swapping tweets!'));
     await settle();
     expect(calls.filter(([name]) => name === 'updatePostTime')).toHaveLength(1);
   });
@@ -217,7 +253,7 @@ describe('QueueBloc', () => {
     const { bloc, slots } = setUp({ failing: ['deletePost'] });
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
     bloc.add(QueueEvent.deletePost(post('p1')));
-    await expect.poll(() => bloc.state).toEqual(QueueState.error(deletePostErrorMessage));
+    await expect.poll(() => bloc.state).toEqual(QueueState.error('Error While Deleting Post!'));
     const next = list([slot(at(0, 9))]);
     slots.next(next);
     await expect.poll(() => bloc.state).toEqual(QueueState.show(next, 'Europe/Rome'));

@@ -12,11 +12,10 @@ import {
 } from './queue_event';
 import type {
   QueueAuthentication,
-  QueueCrashReporter,
+  QueueBlocServices,
   QueuePostsBackend,
   QueueSlotsSource,
   QueueUser,
-  QueueWidgetData,
 } from './queue_ports';
 import { QueueState } from './queue_state';
 
@@ -25,18 +24,20 @@ export const deletePostErrorMessage = 'Error While Deleting Post!';
 export const setAsEvergreenErrorMessage = 'Error While Setting the tweet evergreen!';
 export const swapPostsErrorMessage = 'Error While swapping tweets!';
 
-export interface QueueBlocServices {
-  /** Receives the number of queued posts before each list is shown. */
-  homeWidget: QueueWidgetData;
-  /** Where a failed widget update is recorded; the list is shown regardless. */
-  crashReporter: QueueCrashReporter;
-}
-
 /** Counts the slots, over all days, that hold a post. */
 export function countQueuedPosts(slotList: SlotListModel): number {
   let count = 0;
   for (const day of slotList.days) for (const slot of day.slots) if (slot.post) count++;
   return count;
+}
+
+/** What makes two actions the same: the action and the post it acts on (for a swap, the dragged one). */
+function actionKey(event: QueueEvent): string | undefined {
+  if (event instanceof QueuePostNowEvent) return `postNow ${event.postModel.postId}`;
+  if (event instanceof QueueDeletePostEvent) return `deletePost ${event.postModel.postId}`;
+  if (event instanceof QueueSetAsEvergreenEvent) return `setAsEvergreen ${event.postModel.postId}`;
+  if (event instanceof QueueSwapPostsEvent) return `swapPosts ${event.swappingSlot.post?.postId}`;
+  return undefined;
 }
 
 /** The state behind the queue page: every published slot list, and the four card actions. */
@@ -45,6 +46,7 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
   private readonly _slotsSubscription: Subscription;
   /** Lists received so far; a slower widget update must not put an older list over a newer one. */
   private _listsReceived = 0;
+  private readonly _runningActions = new Set<string>();
 
   constructor(
     private readonly _authenticationRepository: QueueAuthentication,
@@ -55,14 +57,37 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
     super(QueueState.loading());
     this.on(QueueUpdateSlotsEvent, this._mapUpdateSlotsEvent);
     this.on(QueueAddUserDataEvent, this._mapAddUserDataEvent);
-    this.on(QueuePostNowEvent, this._mapPostNowEvent);
-    this.on(QueueDeletePostEvent, this._mapDeletePostEvent);
-    this.on(QueueSetAsEvergreenEvent, this._mapSetAsEvergreenEvent);
-    this.on(QueueSwapPostsEvent, this._mapSwapPostsEvent);
+    this.on(QueuePostNowEvent, this._once(this._mapPostNowEvent));
+    this.on(QueueDeletePostEvent, this._once(this._mapDeletePostEvent));
+    this.on(QueueSetAsEvergreenEvent, this._once(this._mapSetAsEvergreenEvent));
+    this.on(QueueSwapPostsEvent, this._once(this._mapSwapPostsEvent));
     this._slotsSubscription = this._slotsRepository.slots.subscribe({
       next: (slotList) => this.add(QueueEvent.updateSlots(slotList)),
       error: (error) => this.addError(error),
     });
+  }
+
+  /** Whether the same action on the same post is still under way. */
+  isRunning(event: QueueEvent): boolean {
+    const key = actionKey(event);
+    return key !== undefined && this._runningActions.has(key);
+  }
+
+  /** A post action arriving while the same action on the same post runs is dropped. */
+  private _once<T extends QueueEvent>(
+    handler: (event: T, emit: Emitter<QueueState>) => Promise<void>,
+  ): (event: T, emit: Emitter<QueueState>) => Promise<void> {
+    return async (event, emit) => {
+      const key = actionKey(event);
+      if (key === undefined) return handler(event, emit);
+      if (this._runningActions.has(key)) return;
+      this._runningActions.add(key);
+      try {
+        await handler(event, emit);
+      } finally {
+        this._runningActions.delete(key);
+      }
+    };
   }
 
   private _mapUpdateSlotsEvent = async (event: QueueUpdateSlotsEvent, emit: Emitter<QueueState>) => {

@@ -35,3 +35,10 @@ export interface QueueWidgetData {
 export interface QueueCrashReporter {
   recordError(error: unknown, stack?: string): void;
 }
+
+export interface QueueBlocServices {
+  /** Receives the number of queued posts before each list is shown. */
+  homeWidget: QueueWidgetData;
+  /** Where a failed widget update is recorded; the list is shown regardless. */
+  crashReporter: QueueCrashReporter;
+}

@@ -54,7 +54,7 @@ const loaded = new Promise<ToastLibrary>((resolve) => {
 });
 
 /** The toast library: not on the first screen, it loads with the first toast or once the app is idle. */
-function loadToasts(): Promise<ToastLibrary> {
+export function loadToasts(): Promise<ToastLibrary> {
   if (!loading) {
     loading = import('sonner');
     loading.then(announceLoaded, () => {
@@ -78,8 +78,8 @@ export function showToast(_context: unknown | null, message: string, type: Toast
   );
 }
 
-/** The app-wide toast host; drawn once its library has loaded (a toast shown before then waits). */
-export function ToastHost() {
+/** The toast library once it has loaded (it loads with the first toast or once the app is idle). */
+export function useToastLibrary(): ToastLibrary | undefined {
   const [library, setLibrary] = useState<ToastLibrary>();
   useEffect(() => {
     let shown = true;
@@ -91,6 +91,5 @@ export function ToastHost() {
       shown = false;
     };
   }, []);
-  if (!library) return null;
-  return <library.Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />;
+  return library;
 }

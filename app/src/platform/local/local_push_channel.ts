@@ -1,11 +1,6 @@
 import type { LocalCloudDatabase } from '@quorvex/cloud_database';
 import type { Observable } from 'rxjs';
-
-/** A push as the app handles it: an optional notification part and a data part of texts. */
-export interface PushMessage {
-  readonly notification?: { readonly title: string; readonly body: string };
-  readonly data: Readonly<Record<string, string>>;
-}
+import type { PushMessage } from '../push_messaging';
 
 /** Where pushes arrive while the app runs. */
 export interface PushChannel {

@@ -40,10 +40,16 @@ describe('the hand-off of a signed-in user', () => {
           calls.push('launch from widget?');
           return undefined;
         },
+        openFromWidget: async () => undefined,
+        initialPushMessage: async () => {
+          calls.push('launch from push?');
+          return undefined;
+        },
+        routeNotification: () => calls.push('route push'),
       },
       (error) => calls.push(`error ${error}`),
     );
-    await vi.waitFor(() => expect(calls).toHaveLength(7));
+    await vi.waitFor(() => expect(calls).toHaveLength(8));
     expect(calls).toEqual([
       'inspiration start',
       'queue addUserData',
@@ -52,6 +58,7 @@ describe('the hand-off of a signed-in user', () => {
       'quick scheduler started',
       'launch from widget?',
       'replace with /dashboard',
+      'launch from push?',
     ]);
   });
 
@@ -71,6 +78,7 @@ describe('the hand-off of a signed-in user', () => {
     const route = vi.fn();
     await listeners({
       initiallyLaunchedFromHomeWidget: async () => uri,
+      openFromWidget: (given) => HomeWidgetService.backgroundCallback(given),
       initialPushMessage: async () => push,
       routeNotification: route,
     });

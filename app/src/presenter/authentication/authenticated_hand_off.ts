@@ -1,38 +1,49 @@
 import type { UserData } from '@quorvex/user_repository';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { QueueEvent } from '../../application/queue/queue_event';
-import { HomeWidgetService } from '../../config/home_widget_services';
 import type { NavigatorState } from '../../config/navigator_services';
+import { describePushMessage } from '../../config/notification_services';
 import { routeNames } from '../../config/route_names';
+import type { PushMessage } from '../../platform/push_messaging';
 
-/** The app-wide holders that take over a signed-in user; each is present once the build has it. */
+/** The app-wide holders that take over a signed-in user; a holder left out of the wiring is a type error. */
 export interface HandOffReceivers {
-  inspirationBloc?: { add(event: InspirationEvent): void };
-  queueBloc?: { add(event: QueueEvent): void };
-  slotsRepository?: { setUpSlots(userData: UserData): Promise<void> };
+  inspirationBloc: { add(event: InspirationEvent): void };
+  queueBloc: { add(event: QueueEvent): void };
+  slotsRepository: { setUpSlots(userData: UserData): Promise<void> };
+  /** Sends `started` to the quick scheduler. */
+  startQuickScheduler: () => void;
+  // Optional only until the composer is built; required from then on.
   /** Sends `startComposer` to the composer. */
   startComposer?: () => void;
-  /** Sends `started` to the quick scheduler. */
-  startQuickScheduler?: () => void;
 }
 
 /** Where a launch of the app can come from besides the launcher: the widget and a push. */
 export interface LaunchSources {
   initiallyLaunchedFromHomeWidget(): Promise<string | undefined>;
-  /** The push whose tap launched the app, when push messaging offers it. */
-  initialPushMessage?: () => Promise<{ data: Record<string, string> } | undefined>;
-  routeNotification?: (data: Record<string, string>) => unknown;
+  /** Acts on the address a widget launch carried. */
+  openFromWidget(uri: string): Promise<void>;
+  /** The push whose tap launched the app, handed out once. */
+  initialPushMessage(): Promise<PushMessage | undefined>;
+  routeNotification(data: PushMessage['data']): unknown;
+}
+
+/** What the sign-in page needs to hand a signed-in user over; the composition root makes it. */
+export interface SignInHandOff {
+  readonly receivers: HandOffReceivers;
+  readonly launch: LaunchSources;
+  /** Lets taps on the home-screen widget reach the signed-in user from now on. */
+  attachWidgetTaps(): void;
 }
 
 /** Handles a launch from the home-screen widget or from a push notification. */
 export async function listeners(sources: LaunchSources): Promise<void> {
   const uri = await sources.initiallyLaunchedFromHomeWidget();
   console.log(`Result from home widget: ${uri}`);
-  if (uri) await HomeWidgetService.backgroundCallback(uri);
-  if (!sources.initialPushMessage) return;
+  if (uri) await sources.openFromWidget(uri);
   const message = await sources.initialPushMessage();
-  console.log(`From Dashboard: ${message ? JSON.stringify(message) : message}`);
-  if (message && sources.routeNotification) await sources.routeNotification(message.data);
+  console.log(`From Dashboard: ${message ? describePushMessage(message) : message}`);
+  if (message) await sources.routeNotification(message.data);
 }
 
 /**
@@ -46,11 +57,11 @@ export function handOffAuthenticatedUser(
   launch: LaunchSources,
   onError: (error: unknown) => void,
 ): void {
-  receivers.inspirationBloc?.add(InspirationEvent.start(userData));
-  receivers.queueBloc?.add(QueueEvent.addUserData(userData));
-  receivers.slotsRepository?.setUpSlots(userData).catch(onError);
+  receivers.inspirationBloc.add(InspirationEvent.start(userData));
+  receivers.queueBloc.add(QueueEvent.addUserData(userData));
+  receivers.slotsRepository.setUpSlots(userData).catch(onError);
   receivers.startComposer?.();
-  receivers.startQuickScheduler?.();
+  receivers.startQuickScheduler();
   listeners(launch).catch(onError);
   void navigator.pushNamedAndRemoveUntil(routeNames.dashboard);
 }

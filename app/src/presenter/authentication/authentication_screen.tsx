@@ -1,12 +1,4 @@
-import {
-  Provider,
-  type ProviderKey,
-  provide,
-  providerKey,
-  useHolderListener,
-  useHolderState,
-  useRead,
-} from '@quorvex/bloc';
+import { Provider, provide, useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
@@ -17,76 +9,36 @@ import {
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from '../../application/authentication/authentication/authentication_state';
-import { LoginBloc } from '../../application/authentication/login/login_bloc';
-import { HomeWidgetService } from '../../config/home_widget_services';
 import { useNavigator } from '../../config/navigator_services';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
-import { type HandOffReceivers, handOffAuthenticatedUser } from './authenticated_hand_off';
+import { handOffAuthenticatedUser } from './authenticated_hand_off';
 import styles from './authentication.module.css';
 import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
 import { logoGlyph } from './login_view';
 import { CircularProgressIndicator } from './progress_indicator';
 
-const nothingProvided = providerKey<never>('NotProvided');
-
-/**
- * Reads a provided object, or undefined when this build provides none under that key. A holder that
- * fails to be made is recorded and left out, so the sign-in still works.
- */
-function useOptionalRead<T>(
-  key: ProviderKey<T> | undefined,
-  onError: (error: unknown) => void,
-): T | undefined {
-  try {
-    // biome-ignore lint/correctness/useHookAtTopLevel: called once on every render; only its refusal is caught
-    return useRead(key ?? nothingProvided) as T;
-  } catch (error) {
-    if (!(error instanceof Error && error.message.startsWith('Nothing provides'))) onError(error);
-    return undefined;
-  }
-}
-
 /** The first page: splash, sign-in, set-up, or the hand-off to the dashboard. */
 export function AuthenticationScreen() {
   const bloc = useRead(AppKeys.authenticationBloc);
-  const authenticationRepository = useRead(AppKeys.authenticationRepository);
-  const remoteConfigService = useRead(AppKeys.remoteConfigService);
+  const handOff = useRead(AppKeys.signInHandOff);
+  const newLoginBloc = useRead(AppKeys.newLoginBloc);
   const twitterSignIn = useRead(AppKeys.twitterSignIn);
   const crashReporter = useRead(AppKeys.crashReporter);
   const navigator = useNavigator();
   const record = (error: unknown) =>
     crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
-  const receivers: HandOffReceivers = {
-    inspirationBloc: useOptionalRead(AppKeys.inspirationBloc, record),
-    queueBloc: useOptionalRead(AppKeys.queueBloc, record),
-    slotsRepository: useOptionalRead(AppKeys.slotsRepository, record),
-  };
-  const latest = useRef(receivers);
-  latest.current = receivers;
 
   // On an authenticated state the page keeps what it shows while it hands over.
   const state = useHolderState(bloc, undefined, keepWhenAuthenticated);
 
-  useEffect(() => {
-    HomeWidgetService.attachTapReceivers({
-      getCurrentUser: () => authenticationRepository.getCurrentUser(),
-      startComposer: latest.current.startComposer,
-      startQuickScheduler: latest.current.startQuickScheduler,
-    });
-  }, [authenticationRepository]);
+  useEffect(() => handOff.attachWidgetTaps(), [handOff]);
 
   const handedOff = useRef(false);
   useHolderListener(bloc, (next) => {
     if (!(next instanceof AuthenticationAuthenticated) || handedOff.current) return;
     handedOff.current = true;
-    handOffAuthenticatedUser(
-      next.userData,
-      latest.current,
-      navigator,
-      { initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget() },
-      record,
-    );
+    handOffAuthenticatedUser(next.userData, handOff.receivers, navigator, handOff.launch, record);
   });
 
   const loginProvisions = useMemo(
@@ -94,7 +46,7 @@ export function AuthenticationScreen() {
       provide(
         loginBlocKey,
         () => {
-          const loginBloc = new LoginBloc(authenticationRepository, remoteConfigService);
+          const loginBloc = newLoginBloc();
           // Outcomes are told even when they arrive after the sign-in page has given way.
           loginBloc.stream.subscribe(showLoginOutcome);
           return loginBloc;
@@ -102,7 +54,7 @@ export function AuthenticationScreen() {
         (loginBloc) => void loginBloc.closeWhenSettled(),
       ),
     ],
-    [authenticationRepository, remoteConfigService],
+    [newLoginBloc],
   );
 
   if (state instanceof AuthenticationLoading) {

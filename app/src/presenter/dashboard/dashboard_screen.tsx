@@ -8,26 +8,21 @@ import {
   useReducedMotion,
   useTransform,
 } from 'motion/react';
-import {
-  Component,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
-import { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
+import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
-import { NavigatorServices, useNavigator } from '../../config/navigator_services';
-import { FCM } from '../../config/notification_services';
+import { standardRoute, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
+import {
+  LazyQuickSchedulerScreen,
+  loadQuickSchedulerScreen,
+} from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TopBar } from '../widgets/top_bar';
@@ -54,54 +49,15 @@ const dragSlop = 10;
 const pageChangeCloseMs = 200;
 
 export const composerUnavailableText = 'The composer is not available in this version yet.';
-export const quickSchedulerUnavailableText = 'The quick scheduler is not available in this version yet.';
-export const queueUnavailableText = 'The queue is not available yet.';
 
 /** The main page after sign-in; it owns the dashboard's state holder for as long as it is shown. */
 export function DashboardScreen() {
-  const userRepository = useRead(AppKeys.userRepository);
-  const authenticationRepository = useRead(AppKeys.authenticationRepository);
-  const platform = useRead(AppKeys.platformIdentification);
+  const newDashboardCubit = useRead(AppKeys.newDashboardCubit);
   return (
-    <Provider
-      provisions={[
-        provide(
-          dashboardCubitKey,
-          () => {
-            const cubit = new DashboardCubit(userRepository, authenticationRepository, {
-              fcm: FCM.instance,
-              platform,
-              navigatorKey: NavigatorServices.navigatorKey,
-            });
-            return cubit;
-          },
-          (cubit) => void cubit.close(),
-        ),
-      ]}
-    >
+    <Provider provisions={[provide(dashboardCubitKey, newDashboardCubit, (cubit) => void cubit.close())]}>
       <DashboardView />
     </Provider>
   );
-}
-
-/**
- * The queue page; while this build provides no queue state holder, a plain panel says so. Any other
- * failure is passed on to the app's error boundary.
- */
-class QueuePage extends Component<{ children?: ReactNode }, { missing: boolean; error?: unknown }> {
-  override state: { missing: boolean; error?: unknown } = { missing: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    const missing =
-      error instanceof Error && error.message === `Nothing provides ${AppKeys.queueBloc.name} here.`;
-    return missing ? { missing: true } : { missing: false, error };
-  }
-
-  override render(): ReactNode {
-    if (this.state.error !== undefined) throw this.state.error;
-    if (this.state.missing) return <p className={styles.unavailable}>{queueUnavailableText}</p>;
-    return <QueueScreen />;
-  }
 }
 
 interface DragTrack {
@@ -175,6 +131,8 @@ function DashboardView() {
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
+  // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
+  useEffect(() => void loadQuickSchedulerScreen(), []);
 
   useHolderListener(cubit, (state) => {
     if (state instanceof DashboardShowNotificationDialogState) setPermissionDialogOpen(true);
@@ -235,6 +193,7 @@ function DashboardView() {
   };
 
   const onLogout = () => {
+    cubit.stopFollowingProfile();
     authenticationBloc.add(AuthenticationEvent.logout());
     inspirationBloc.add(InspirationEvent.clear());
     void navigator.pushNamedAndRemoveUntil(routeNames.authScreen);
@@ -325,7 +284,7 @@ function DashboardView() {
             {currentPage === inspirationPage ? (
               <InspirationScreen key="inspiration" scrollRef={pageScroll} />
             ) : (
-              <QueuePage key={queuePage} />
+              <QueueScreen key={queuePage} />
             )}
           </div>
         </motion.main>
@@ -347,7 +306,7 @@ function DashboardView() {
               {
                 label: 'Quick Scheduler',
                 glyph: 0xe829,
-                onTap: () => showToast(null, quickSchedulerUnavailableText, ToastType.normal),
+                onTap: () => void navigator.push(standardRoute(() => <LazyQuickSchedulerScreen />)),
                 onLongPress: () => console.debug('Second CHILD LONG PRESS'),
               },
             ]}

@@ -5,6 +5,8 @@ import type { QueueEvent } from '../../application/queue/queue_event';
 /** Where the queue's cards send their events (the app's `QueueBloc`). */
 export interface QueueEventSink {
   add(event: QueueEvent): void;
+  /** Whether the same action on the same post is still under way (a repeated tap then does nothing). */
+  isRunning(event: QueueEvent): boolean;
 }
 
 export const QueueEventsContext = createContext<QueueEventSink | null>(null);

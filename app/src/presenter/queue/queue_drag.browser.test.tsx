@@ -1,11 +1,11 @@
 import '../../config/themes.css';
-import type { SlotListModel } from '@quorvex/slots_repository';
+import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type QueueEvent, QueueSwapPostsEvent } from '../../application/queue/queue_event';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { QueueEventsContext } from './queue_context';
-import { dragPressDelay, QueueList } from './queue_list';
+import { QueueList } from './queue_list';
 
 afterEach(() => cleanup());
 
@@ -22,7 +22,7 @@ const day = [
 function queueView(slotList: SlotListModel, events: QueueEvent[]) {
   return (
     <div style={{ height: 800, width: 412 }}>
-      <QueueEventsContext.Provider value={{ add: (event) => events.push(event) }}>
+      <QueueEventsContext.Provider value={{ add: (event) => events.push(event), isRunning: () => false }}>
         <QueueList slotList={slotList} locationName="Europe/Rome" />
       </QueueEventsContext.Provider>
     </div>
@@ -48,13 +48,16 @@ function centre(element: Element) {
 
 const overlay = () => document.querySelector('[data-testid="drag-copy"]');
 
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+};
+
 /** Presses on `from`, waits until the card has been picked up, moves over `to` and releases. */
 async function longPressDrag(from: HTMLElement, to: HTMLElement, whileOver?: () => void) {
   const handle = from.querySelector('[aria-roledescription="movable post"]') as HTMLElement;
   const start = centre(handle);
   handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...start }));
   await expect.poll(overlay, { timeout: 2000 }).not.toBeNull();
-  const pickedUpTop = overlay()!.getBoundingClientRect().top;
   const end = centre(to);
   for (let step = 1; step <= 5; step++) {
     const clientY = start.clientY + ((end.clientY - start.clientY) * step) / 5;
@@ -63,12 +66,52 @@ async function longPressDrag(from: HTMLElement, to: HTMLElement, whileOver?: () 
     );
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
-  // Released once the copy stands where the last move put it and a frame has told the target under it.
-  const movedTo = pickedUpTop + end.clientY - start.clientY;
-  await expect.poll(() => Math.abs(overlay()!.getBoundingClientRect().top - movedTo)).toBeLessThan(1);
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  // Released only once the drop sees the card over `to`: it learns the target a render after the move.
+  await expect.poll(() => to.querySelector('[data-drop-over]')).not.toBeNull();
   whileOver?.();
   document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...end }));
+}
+
+/** A finger on the card's head (just under its top edge), as people pick a card up. */
+function byTheHead(element: HTMLElement) {
+  const handle = element.querySelector('[aria-roledescription="movable post"]') as HTMLElement;
+  const box = handle.getBoundingClientRect();
+  return { handle, clientX: box.left + 60, clientY: box.top + 8 };
+}
+
+function touch(target: EventTarget, type: string, clientX: number, clientY: number) {
+  const point = new Touch({ identifier: 1, target: target as Element, clientX, clientY });
+  target.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: type === 'touchend' ? [] : [point],
+      targetTouches: type === 'touchend' ? [] : [point],
+      changedTouches: [point],
+    }),
+  );
+}
+
+/** A finger that picks `from` up by its head and goes to `y` in steps, one frame each. */
+async function fingerDrag(from: HTMLElement) {
+  const { handle, clientX, clientY } = byTheHead(from);
+  touch(handle, 'touchstart', clientX, clientY);
+  await expect.poll(overlay, { timeout: 2000 }).not.toBeNull();
+  let y = clientY;
+  return {
+    async moveTo(target: number, { settle = true } = {}) {
+      const from = y;
+      for (let step = 1; step <= 6; step++) {
+        y = from + ((target - from) * step) / 6;
+        touch(handle, 'touchmove', clientX, y);
+        if (step < 6 || settle) await frames(1);
+      }
+      if (settle) await frames(2);
+    },
+    release() {
+      touch(handle, 'touchend', clientX, y);
+    },
+  };
 }
 
 describe('dragging a card', () => {
@@ -116,18 +159,149 @@ describe('dragging a card', () => {
     expect(stroke).toEqual({ color: 'var(--color-secondary)', dashes: '8 0' });
   });
 
-  it('is not picked up by a short press', async () => {
-    const events = renderQueue(list(day));
+  it.each([
+    [490, false],
+    [530, true],
+  ])('held for %i ms is picked up: %s', async (held, picked) => {
+    renderQueue(list(day));
     const handle = cardOf('Dragged post').querySelector(
       '[aria-roledescription="movable post"]',
     ) as HTMLElement;
-    handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...centre(handle) }));
-    handle.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...centre(handle) }));
-    document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, ...centre(cardOf('10:00')) }));
-    // Nothing can be awaited for a pick-up that must not happen: let the press delay pass.
-    await new Promise((resolve) => setTimeout(resolve, dragPressDelay + 100));
-    expect(overlay()).toBeNull();
-    expect([...events]).toEqual([]);
+    const start = centre(handle);
+    handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...start }));
+    await new Promise((resolve) => setTimeout(resolve, held));
+    const pickedUp = overlay() !== null;
+    handle.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...start }));
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...start }));
+    expect(pickedUp).toBe(picked);
+  });
+});
+
+describe('a finger dragging a card by its head', () => {
+  const mover = post('mover', ['Moving post']);
+  const other = post('other', ['Other post']);
+  const tall = post('tall', ['Tall post', 'with a second tweet']);
+  // An empty slot with a post after it on both sides of the dragged card, so a copy of the dragged
+  // card reaching past the finger overlaps the post more than the empty slot.
+  const crowded = [
+    slot(at(0, 9)),
+    slot(at(0, 10), other),
+    slot(at(0, 11), mover),
+    slot(at(0, 12)),
+    slot(at(0, 13), tall),
+  ];
+
+  it.each([
+    ['the empty slot above', '09:00', 9],
+    ['the empty slot below', '12:00', 12],
+    ['a post', 'Other post', 10],
+  ])('drops onto the card under the finger: %s', async (_, onto, hour) => {
+    const events = renderQueue(list(crowded));
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(centre(cardOf(onto)).clientY);
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    const swap = events[0] as QueueSwapPostsEvent;
+    expect(swap.swappingSlot.post?.postId).toBe('mover');
+    expect(`${swap.currentSlot.time.hour}:${swap.currentSlot.post?.postId}`).toBe(
+      `${hour}:${crowded.find((s) => s.time.hour === hour)?.post?.postId}`,
+    );
+  });
+
+  it('drops onto the card under the finger when released at once after the last move', async () => {
+    const events = renderQueue(list(crowded));
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(centre(cardOf('09:00')).clientY, { settle: false });
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect((events[0] as QueueSwapPostsEvent).currentSlot.time.hour).toBe(9);
+  });
+
+  it('drops onto a slot that a post has just left', async () => {
+    const events = renderQueue(list(crowded));
+    const moved = crowded.map((s) =>
+      s.time.hour === 9 ? slot(at(0, 9), mover) : s.time.hour === 11 ? slot(at(0, 11)) : s,
+    );
+    events.rerender(list(moved));
+    // The card at 11:00 has finished turning into an empty slot.
+    await expect
+      .poll(() => cardOf('11:00').querySelector('[aria-roledescription="movable post"]'), { timeout: 2000 })
+      .toBeNull();
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(centre(cardOf('11:00')).clientY);
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect((events[0] as QueueSwapPostsEvent).currentSlot.time.hour).toBe(11);
+  });
+
+  it('outlines only the empty slot under the finger', async () => {
+    renderQueue(list(crowded));
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(centre(cardOf('12:00')).clientY);
+    const solid = [...document.querySelectorAll('[data-index] svg path[stroke-dasharray="8 0"]')];
+    expect(solid.map((path) => path.closest('[data-index]')?.textContent)).toEqual(['12:00']);
+    finger.release();
+  });
+
+  const longDays = (days: number) =>
+    list(
+      ...Array.from({ length: days }, (_, d) =>
+        [9, 10, 11, 12, 13, 14].map((h) =>
+          slot(at(d, h), d === 0 && h === 9 ? mover : d === 0 && h === 13 ? other : undefined),
+        ),
+      ),
+    );
+
+  /** Day and time of a row, as "2 12:00", and of a slot the same way. */
+  const rowName = (row: HTMLElement) => `${row.dataset.day} ${row.textContent}`;
+  const slotName = (target: SlotModel) =>
+    `${target.time.day - 19} ${String(target.time.hour).padStart(2, '0')}:${String(target.time.minute).padStart(2, '0')}`;
+  const emptyRows = (scroller: HTMLElement) =>
+    [...scroller.querySelectorAll<HTMLElement>('[data-index]')].filter((row) =>
+      /^\d\d:\d\d$/.test(row.textContent ?? ''),
+    );
+
+  it('keeps the list still under a finger that rests on a card low on the screen', async () => {
+    const events = renderQueue(longDays(4));
+    const scroller = screen.getByTestId('queue-list');
+    const bottom = scroller.getBoundingClientRect().bottom;
+    // The lowest empty slot more than the edge band above the list's bottom.
+    const low = emptyRows(scroller)
+      .filter((row) => row.getBoundingClientRect().bottom < bottom - 60)
+      .sort((a, b) => centre(b).clientY - centre(a).clientY)[0];
+    expect(centre(low).clientY).toBeGreaterThan(bottom - 200);
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(centre(low).clientY);
+    await frames(20);
+    expect(scroller.scrollTop).toBe(0);
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect(slotName((events[0] as QueueSwapPostsEvent).currentSlot)).toBe(rowName(low));
+  });
+
+  it('scrolls with the finger near the bottom edge and drops on a later day', async () => {
+    const events = renderQueue(longDays(12));
+    const scroller = screen.getByTestId('queue-list');
+    const box = scroller.getBoundingClientRect();
+    const finger = await fingerDrag(cardOf('Moving post'));
+    await finger.moveTo(box.bottom - 10);
+    await expect.poll(() => document.querySelector('[data-day="2"]'), { timeout: 5000 }).not.toBeNull();
+    // Back to the middle: the scrolling stops, and the finger goes onto an empty slot of a later day.
+    await finger.moveTo(box.top + box.height / 2);
+    const scrolled = scroller.scrollTop;
+    await frames(5);
+    expect(scroller.scrollTop).toBe(scrolled);
+    const target = emptyRows(scroller)
+      .filter((row) => Number(row.dataset.day) > 0)
+      .sort(
+        (a, b) =>
+          Math.abs(centre(a).clientY - (box.top + box.height / 2)) -
+          Math.abs(centre(b).clientY - (box.top + box.height / 2)),
+      )[0];
+    await finger.moveTo(centre(target).clientY);
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect(slotName((events[0] as QueueSwapPostsEvent).currentSlot)).toBe(rowName(target));
   });
 });
 

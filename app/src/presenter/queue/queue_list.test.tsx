@@ -2,11 +2,12 @@ import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
-import { Toaster } from 'sonner';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Toaster, toast } from 'sonner';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QueueBloc } from '../../application/queue/queue_bloc';
-import type { QueueEvent } from '../../application/queue/queue_event';
+import { QueueEvent } from '../../application/queue/queue_event';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
+import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { QueueEventsContext } from './queue_context';
 import { QueueList } from './queue_list';
 import { QueueView } from './queue_screen';
@@ -32,10 +33,15 @@ afterAll(() => {
   });
 });
 
+// Toasts outlive a test's page: each test counts only its own.
+afterEach(() => {
+  toast.dismiss();
+});
+
 function renderList(slotList: SlotListModel) {
   const events: QueueEvent[] = [];
   render(
-    <QueueEventsContext.Provider value={{ add: (event) => events.push(event) }}>
+    <QueueEventsContext.Provider value={{ add: (event) => events.push(event), isRunning: () => false }}>
       <QueueList slotList={slotList} locationName="Europe/Rome" />
       <Toaster />
     </QueueEventsContext.Provider>,
@@ -163,7 +169,71 @@ describe('QueueList', () => {
   });
 });
 
+function viewWithBackend(backend: Partial<ConstructorParameters<typeof QueueBloc>[1]>) {
+  const slots = new Subject<SlotListModel>();
+  const bloc = new QueueBloc(
+    { getCurrentUser: () => ({ getIdToken: async () => 'token' }) },
+    {
+      postTweetNow: async () => {},
+      deletePost: async () => {},
+      setIsFavorite: async () => {},
+      updatePostTime: async () => {},
+      ...backend,
+    },
+    { slots, locationName: 'Europe/Rome' },
+    { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+  );
+  render(
+    <>
+      <QueueView bloc={bloc} />
+      <Toaster />
+      <BottomSheetHost />
+    </>,
+  );
+  return { bloc, slots };
+}
+
 describe('QueueView', () => {
+  it('sends a second tap on the evergreen toggle nowhere while the first change runs', async () => {
+    const sent: boolean[] = [];
+    let answer = () => {};
+    const { bloc, slots } = viewWithBackend({
+      setIsFavorite: (set) => {
+        sent.push(set);
+        return new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    slots.next(list([slot(at(0, 9), post('p1', ['Green soon']))]));
+    const toggle = await screen.findByRole('button', { name: 'Toggle evergreen' });
+    await userEvent.dblClick(toggle);
+    await expect.poll(() => sent).toEqual([true]);
+    expect(await screen.findAllByText('Tweet set as Evergreen.')).toHaveLength(1);
+    answer();
+    await expect.poll(() => bloc.isRunning(QueueEvent.setAsEvergreen(post('p1'), true))).toBe(false);
+    await userEvent.click(toggle);
+    await expect.poll(() => sent).toEqual([true, true]);
+    await bloc.close();
+  });
+
+  it('deletes once and toasts once for a double tap on "Yes"', async () => {
+    const deleted: string[] = [];
+    const { bloc, slots } = viewWithBackend({
+      deletePost: async (postId) => {
+        deleted.push(postId);
+      },
+    });
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    slots.next(list([slot(at(0, 9), post('p1', ['Doomed']))]));
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete post' }));
+    await userEvent.dblClick(await screen.findByRole('button', { name: 'Yes' }));
+    await expect.poll(() => deleted).toEqual(['p1']);
+    expect(await screen.findAllByText('Tweet deleted successfully.')).toHaveLength(1);
+    await bloc.close();
+  });
+
   it('shows the skeleton, then the list; a failed action toasts and leaves the list', async () => {
     const slots = new Subject<SlotListModel>();
     const bloc = new QueueBloc(
@@ -188,7 +258,6 @@ describe('QueueView', () => {
     slots.next(list([slot(at(0, 9), shown)]));
     expect(await screen.findByText('Keep me')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Queue' })).toBeTruthy();
-    const { QueueEvent } = await import('../../application/queue/queue_event');
     bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
     bloc.add(QueueEvent.deletePost(shown));
     expect(await screen.findByText('Error While Deleting Post!')).toBeTruthy();

@@ -4,18 +4,21 @@ import {
   DragOverlay,
   type DragStartEvent,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
 import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
+import { getEventCoordinates } from '@dnd-kit/utilities';
 import type { SlotModel } from '@quorvex/slots_repository';
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
+import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
 import styles from './queue_list.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
@@ -43,12 +46,11 @@ export interface QueueListModel {
   readonly now: QueueDateTime;
 }
 
-/** A long press of this long picks a card up. */
-export const dragPressDelay = 500;
-
 const headingHeight = 76;
 const placeholderHeight = 48;
 const connectorHeight = 16;
+
+const droppableMeasuring = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** One drawn row of the timeline: a day's heading, or one of its cards with the connector above it. */
 type QueueRow =
@@ -119,7 +121,9 @@ function observedRowSize(
 export function QueueList({ slotList, locationName }: { slotList: QueueListModel; locationName: string }) {
   const queue = useQueueEvents();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [dragged, setDragged] = useState<{ data: QueueDragData; row: number } | null>(null);
+  const [dragged, setDragged] = useState<{ data: QueueDragData; row: number; listHeight: number } | null>(
+    null,
+  );
   const days = slotList.days;
   const rows = useMemo(
     () => buildRows(days, Math.min(slotList.slotsUserHas, days.length)),
@@ -184,16 +188,44 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     useSensor(KeyboardSensor),
   );
 
+  // Where the finger is: the drop goes to the card under it at the release, even when the list has
+  // not yet drawn the move that brought it there.
+  const finger = useRef<{ y: number; stop: () => void } | null>(null);
+  const followFinger = (start: number | undefined) => {
+    finger.current?.stop();
+    if (start === undefined) return;
+    const onMove = (event: PointerEvent | MouseEvent | TouchEvent) => {
+      const point = 'touches' in event ? event.touches[0] : event;
+      if (point && finger.current) finger.current.y = point.clientY;
+    };
+    const kinds = ['pointermove', 'mousemove', 'touchmove'] as const;
+    for (const kind of kinds) window.addEventListener(kind, onMove, { capture: true, passive: true });
+    finger.current = {
+      y: start,
+      stop: () => {
+        for (const kind of kinds) window.removeEventListener(kind, onMove, { capture: true });
+        finger.current = null;
+      },
+    };
+  };
+  useEffect(() => () => finger.current?.stop(), []);
+
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as QueueDragData | undefined;
     const row = rows.findIndex((candidate) => candidate.key === event.active.id);
-    if (data) setDragged({ data, row });
+    if (data) setDragged({ data, row, listHeight: scrollRef.current?.clientHeight ?? 0 });
+    followFinger(getEventCoordinates(event.activatorEvent)?.y);
   };
   const onDragEnd = (event: DragEndEvent) => {
     // The slot as it was when picked up: a list arriving meanwhile may have put another slot at its place.
     const source = dragged?.data;
+    const y = finger.current?.y;
+    followFinger(undefined);
     setDragged(null);
-    const target = event.over?.data.current as QueueDropData | undefined;
+    const target =
+      y === undefined
+        ? (event.over?.data.current as QueueDropData | undefined)
+        : dropTargetAt(scrollRef.current, y, rows, days);
     if (!target || !source || !target.movable) return;
     queue.add(QueueEvent.swapPosts(target.slot, source.slot));
   };
@@ -202,9 +234,16 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     <DndContext
       sensors={sensors}
       modifiers={[restrictToVerticalAxis]}
+      collisionDetection={cardUnderFinger}
+      // Rows move as the list scrolls and as drawn rows replace estimates: measure targets as the finger moves.
+      measuring={droppableMeasuring}
+      autoScroll={queueAutoScroll(dragged?.listHeight ?? 0)}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
-      onDragCancel={() => setDragged(null)}
+      onDragCancel={() => {
+        followFinger(undefined);
+        setDragged(null);
+      }}
     >
       <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
         <div className={styles.items} style={{ height: virtualizer.getTotalSize() }}>

@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { type SheetHandle, showModalBottomSheet } from './bottom_sheet';
 import buttons from './buttons.module.css';
 import styles from './confirmation_sheet.module.css';
@@ -7,7 +7,7 @@ import styles from './confirmation_sheet.module.css';
 export interface ConfirmationSheetProps {
   title: string;
   message: string;
-  /** Runs on "Yes"; it closes the sheet itself. */
+  /** Runs on the first press of "Yes"; it closes the sheet itself. */
   onConfirm: () => void;
   color?: string;
   /** Closes the sheet; "Cancel" uses it. */
@@ -16,6 +16,13 @@ export interface ConfirmationSheetProps {
 
 /** Yes/cancel before an irreversible action. */
 export function ConfirmationSheet({ title, message, onConfirm, color, onCancel }: ConfirmationSheetProps) {
+  // A second press while the sheet slides away must not act again.
+  const confirmed = useRef(false);
+  const confirm = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    onConfirm();
+  };
   const buttonColor = color ?? 'var(--color-secondary)';
   const style = {
     '--button-color': buttonColor,
@@ -32,7 +39,7 @@ export function ConfirmationSheet({ title, message, onConfirm, color, onCancel }
       <h2 className={styles.title}>{title}</h2>
       <hr className={styles.divider} />
       <p className={styles.message}>{message}</p>
-      <button type="button" className={buttons.raised} onClick={onConfirm}>
+      <button type="button" className={buttons.raised} onClick={confirm}>
         Yes
       </button>
       <button type="button" className={`${buttons.outlined} ${styles.cancel}`} onClick={onCancel}>

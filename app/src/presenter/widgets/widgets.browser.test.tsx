@@ -156,6 +156,17 @@ describe('ConfirmationSheet', () => {
     await waitFor(() => expect(closed).toBe(true));
   });
 
+  it('"Yes" pressed twice acts once', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    const confirmed = vi.fn((close: () => void) => close());
+    act(() => {
+      showConfirmationSheet({ title: 'Delete Post', message: 'Are you sure?', onConfirm: confirmed });
+    });
+    await user.dblClick(await screen.findByRole('button', { name: 'Yes' }));
+    expect(confirmed).toHaveBeenCalledTimes(1);
+  });
+
   it('"Cancel" closes the sheet without running the action', async () => {
     const user = userEvent.setup();
     render(<BottomSheetHost />);

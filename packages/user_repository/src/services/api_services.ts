@@ -1,4 +1,4 @@
-import { type FetchFn, postJson } from '@quorvex/backend_client';
+import { type FetchFn, postForStatus } from '@quorvex/backend_client';
 
 /** The diagnostic text of a failure, with every given secret blanked out. */
 function redacted(error: unknown, secrets: readonly string[]): string {
@@ -46,7 +46,7 @@ export class ApiServices {
 
   private async _post(url: string, body: object, idToken: string, secrets: readonly string[]): Promise<void> {
     try {
-      await postJson(url, body, idToken, this._fetch);
+      await postForStatus(url, body, idToken, this._fetch);
     } catch (error) {
       console.error(`A exception occurred during an sign-in attempt ${redacted(error, secrets)}`);
       throw error;

@@ -242,6 +242,39 @@ describe('AuthenticationBloc', () => {
     expect(failures).toHaveLength(told);
   });
 
+  it('logout closes the live data before signing out, so refusals after it reach nobody', async () => {
+    await bloc.close(); // this test's holder is the only one following the document
+    const order: string[] = [];
+    const own = new AuthenticationBloc(
+      {
+        ...world,
+        status: world.status,
+        getCurrentUser: () => world.getCurrentUser(),
+        createUser: (user) => world.createUser(user),
+        logOut: () => {
+          order.push(`logOut, document followed: ${world.doc('u1').observed}`);
+        },
+      },
+      world,
+      {
+        updateWidget: async () => undefined,
+        deviceTimeZone: async () => 'Europe/Paris',
+        stopLiveData: () => order.push('stopLiveData'),
+      },
+    );
+    const seen: AuthenticationState[] = [];
+    own.stream.subscribe((state) => seen.push(state));
+    world.signIn(makeUser('u1'));
+    await vi.waitFor(() => expect(world.doc('u1').observed).toBe(true));
+    own.add(AuthenticationEvent.logout());
+    await vi.waitFor(() => expect(order).toEqual(['stopLiveData', 'logOut, document followed: false']));
+    // The database refuses the document once nobody is signed in: nothing reacts any more.
+    world.doc('u1').error(new Error('Sign in first'));
+    await settle();
+    expect([seen, errors, order.length]).toEqual([[], [], 2]);
+    await own.close();
+  });
+
   it('logout starts the sign-out and emits nothing itself', async () => {
     bloc.add(AuthenticationEvent.logout());
     await vi.waitFor(() => expect(world.logOuts).toBe(1));

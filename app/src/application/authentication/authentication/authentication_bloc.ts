@@ -1,7 +1,6 @@
 import { AuthenticationStatus } from '@quorvex/authentication_repository';
 import { Bloc, type Emitter } from '@quorvex/bloc';
 import { type Observable, Subject, type Subscription, takeUntil } from 'rxjs';
-import { HomeWidgetService } from '../../../config/home_widget_services';
 import {
   AuthenticationEvent,
   ChangeStatusEvent,
@@ -10,18 +9,12 @@ import {
 } from './authentication_event';
 import type {
   AuthenticationAccounts,
+  AuthenticationBlocServices,
   AuthenticationUserData,
   AuthenticationUserDocuments,
   WidgetDataWriter,
 } from './authentication_ports';
 import { AuthenticationSetUpView, AuthenticationState } from './authentication_state';
-
-export interface AuthenticationBlocOptions {
-  /** Writes the home-screen widget's values. */
-  updateWidget?: WidgetDataWriter;
-  /** The device's IANA time-zone name. */
-  deviceTimeZone?: () => Promise<string>;
-}
 
 export const deviceTimeZone = async (): Promise<string> => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -30,6 +23,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _statusSubscription: Subscription;
   private readonly _updateWidget: WidgetDataWriter;
   private readonly _deviceTimeZone: () => Promise<string>;
+  private readonly _stopLiveData: () => void;
   /** Counts status changes; only the latest one's document may drive states and the widget. */
   private _generation = 0;
   private readonly _superseded = new Subject<void>();
@@ -38,13 +32,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   constructor(
     private readonly authenticationRepository: AuthenticationAccounts,
     private readonly userRepository: AuthenticationUserDocuments,
-    options: AuthenticationBlocOptions = {},
+    services: AuthenticationBlocServices,
   ) {
     super(AuthenticationState.loading());
-    const updateWidget = options.updateWidget ?? ((data) => HomeWidgetService.updateHomeWidgetData(data));
     // A broken widget store is recorded but never keeps the user on the splash or signed in.
-    this._updateWidget = (data) => updateWidget(data).catch((error: unknown) => this.addError(error));
-    this._deviceTimeZone = options.deviceTimeZone ?? deviceTimeZone;
+    this._updateWidget = (data) =>
+      services.updateWidget(data).catch((error: unknown) => this.addError(error));
+    this._deviceTimeZone = services.deviceTimeZone;
+    this._stopLiveData = services.stopLiveData ?? (() => {});
     this.on(ChangeStatusEvent, (event, emit) => this._mapChangeStatusEvent(event, emit));
     this.on(LogoutEvent, () => this._mapLogoutEvent());
     this.on(UpdateTimeZoneEvent, (event) => this._mapUpdateTimeZoneEvent(event));
@@ -110,6 +105,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private _mapLogoutEvent(): void {
+    // Live subscriptions still open at sign-out are refused by the database, and each refusal would
+    // surface as an error: end the user's document stream and the others first.
+    ++this._generation;
+    this._superseded.next();
+    try {
+      this._stopLiveData();
+    } catch (error) {
+      this.addError(error);
+    }
     this.authenticationRepository.logOut();
   }
 

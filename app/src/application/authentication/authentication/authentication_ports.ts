@@ -27,3 +27,12 @@ export interface AuthenticationUserDocuments {
 }
 
 export type WidgetDataWriter = (data: HomeWidgetData) => Promise<void>;
+
+export interface AuthenticationBlocServices {
+  /** Writes the home-screen widget's values. */
+  updateWidget: WidgetDataWriter;
+  /** The device's IANA time-zone name. */
+  deviceTimeZone: () => Promise<string>;
+  /** Closes the app's other live subscriptions of the user's data; runs before signing out. */
+  stopLiveData?: () => void;
+}

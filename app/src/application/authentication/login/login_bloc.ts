@@ -1,23 +1,13 @@
 import { Bloc, type Emitter } from '@quorvex/bloc';
-import { Loader } from './loader/loader';
+import type { Loader } from './loader/loader';
 import {
   FirebaseSignInEvent,
   type LoginEvent,
   TwitterSignInEndedEvent,
   TwitterSignInEvent,
 } from './login_event';
+import type { LoginAccounts, TwitterAppSettings } from './login_ports';
 import { LoginState, TwitterLoginView } from './login_state';
-
-export interface LoginAccounts {
-  logIn(tokenKey: string, secretKey: string): Promise<void>;
-}
-
-/** The Twitter application's settings as the remote configuration holds them. */
-export interface TwitterAppSettings {
-  getTwitterClientIdValue(): string;
-  getTwitterClientSecretValue(): string;
-  getMobileCallbackUrlValue(): string;
-}
 
 export const loginErrorMessage = 'Something Went Wrong. Try Again!';
 
@@ -28,7 +18,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(
     private readonly authenticationRepository: LoginAccounts,
     private readonly remoteConfigService: TwitterAppSettings,
-    private readonly loader: Loader = Loader.instance,
+    private readonly loader: Loader,
   ) {
     super(LoginState.loginView(loader));
     this.on(TwitterSignInEvent, (_event, emit) => this._mapTwitterSignInEvent(emit));

@@ -45,7 +45,9 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
   const openComposer = useOpenComposerOnSlot();
 
   const toggleEvergreen = () => {
-    queue.add(QueueEvent.setAsEvergreen(post, !post.isFavorite));
+    const event = QueueEvent.setAsEvergreen(post, !post.isFavorite);
+    if (queue.isRunning(event)) return;
+    queue.add(event);
     showToast(
       null,
       post.isFavorite ? 'Tweet unset as Evergreen.' : 'Tweet set as Evergreen.',
@@ -57,13 +59,15 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
       title: 'Post Now',
       message: 'Are you sure you want to post now?',
       onConfirm: (close) => {
-        queue.add(QueueEvent.postNow(post));
+        const event = QueueEvent.postNow(post);
+        close();
+        if (queue.isRunning(event)) return;
+        queue.add(event);
         showToast(
           null,
           post.tweets.length > 1 ? 'Thread on its way!' : 'Tweet on its way!',
           ToastType.success,
         );
-        close();
       },
     });
   const deletePost = () =>
@@ -72,9 +76,11 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
       message: 'Are you sure you want to delete this post?',
       color: 'var(--color-error)',
       onConfirm: (close) => {
-        queue.add(QueueEvent.deletePost(post));
-        showToast(null, 'Tweet deleted successfully.', ToastType.success);
+        const event = QueueEvent.deletePost(post);
         close();
+        if (queue.isRunning(event)) return;
+        queue.add(event);
+        showToast(null, 'Tweet deleted successfully.', ToastType.success);
       },
     });
 

@@ -53,13 +53,15 @@ export function QueueSlot(props: QueueSlotProps) {
   const hovered = placeholder && drop.isOver && drop.active !== null;
   const transition = useReducedMotion() ? noFormChange : formChange;
 
-  const setNode = (node: HTMLElement | null) => {
-    drop.setNodeRef(node);
-    drag.setNodeRef(node);
-  };
-
   return (
-    <div className={styles.forms}>
+    // The drop target is the cell both forms share: the form scaling out must not take the target with it.
+    // It marks the slot a dragged card is over, as the drop will see it.
+    <div
+      ref={drop.setNodeRef}
+      className={styles.forms}
+      data-drop-key={slotKey}
+      data-drop-over={drop.isOver ? '' : undefined}
+    >
       <AnimatePresence initial={false}>
         {draggable ? (
           <motion.div
@@ -72,7 +74,7 @@ export function QueueSlot(props: QueueSlotProps) {
           >
             {/* biome-ignore lint/a11y/useSemanticElements: a card holding its own buttons, not a form group */}
             <div
-              ref={setNode}
+              ref={drag.setNodeRef}
               className={`${styles.draggable} ${styles.card}`}
               {...drag.attributes}
               {...drag.listeners}
@@ -104,7 +106,7 @@ export function QueueSlot(props: QueueSlotProps) {
             exit={{ scale: 0 }}
             transition={transition}
           >
-            <TappableCard setNode={drop.setNodeRef} onTap={props.onTap} placeholder={placeholder}>
+            <TappableCard onTap={props.onTap} placeholder={placeholder}>
               <QueueSlotContent
                 slot={slot}
                 color={props.color}
@@ -121,12 +123,10 @@ export function QueueSlot(props: QueueSlotProps) {
 }
 
 function TappableCard({
-  setNode,
   onTap,
   placeholder,
   children,
 }: {
-  setNode: (node: HTMLElement | null) => void;
   onTap?: () => void;
   placeholder: boolean;
   children: ReactNode;
@@ -136,7 +136,6 @@ function TappableCard({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: every card splashes on a press; it is a button only when it has an action
     <div
-      ref={setNode}
       className={`${styles.card} ${placeholder ? styles.placeholder : ''}`}
       onPointerDown={splash.onPointerDown}
       onClick={(event) => {

@@ -24,6 +24,7 @@ export async function startTestCloud(
     twitterConsumerKey: testConsumer.key,
     twitterConsumerSecret: testConsumer.secret,
     publishIntervalMs: 60_000,
+    authEmulatorWaitMs: 0,
   };
   const cloud = buildCloud(settings, { verifier: options.verifier, now: options.now, publishTimer: false });
   await cloud.app.listen({ host: '127.0.0.1', port });

@@ -14,6 +14,8 @@ export interface CannedResponse {
   readonly status: number;
   readonly reason?: string;
   readonly body?: string;
+  /** Announce this body but drop the connection after its first half. */
+  readonly cutOff?: boolean;
 }
 
 /**
@@ -46,7 +48,13 @@ export class RecordingServer {
           headers: request.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         });
-        const { status, reason, body } = this._response;
+        const { status, reason, body, cutOff } = this._response;
+        if (cutOff) {
+          const bytes = Buffer.from(body ?? '');
+          response.writeHead(status, reason, { 'Content-Length': String(bytes.length) });
+          response.write(bytes.subarray(0, bytes.length >> 1), () => response.socket?.destroy());
+          return;
+        }
         response.writeHead(status, reason, { 'Content-Type': 'text/plain; charset=utf-8' });
         response.end(status === 204 ? undefined : (body ?? ''));
       });

@@ -1,0 +1,17 @@
+import { lazy, Suspense } from 'react';
+
+// The quick scheduler (its cards, drag and animation code) loads in its own chunk, fetched while the
+// dashboard shows, so neither the first screen nor the dashboard waits for it.
+export const loadQuickSchedulerScreen = () => import('./quick_scheduler_screen');
+
+const QuickSchedulerScreen = lazy(() =>
+  loadQuickSchedulerScreen().then((module) => ({ default: module.QuickSchedulerScreen })),
+);
+
+export function LazyQuickSchedulerScreen() {
+  return (
+    <Suspense fallback={null}>
+      <QuickSchedulerScreen />
+    </Suspense>
+  );
+}
