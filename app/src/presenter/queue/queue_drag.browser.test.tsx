@@ -238,8 +238,8 @@ describe('a finger dragging a card by its head', () => {
     renderQueue(list(crowded));
     const finger = await fingerDrag(cardOf('Moving post'));
     await finger.moveTo(centre(cardOf('12:00')).clientY);
-    const solid = [...document.querySelectorAll('[data-index] svg path[stroke-dasharray="8 0"]')];
-    expect(solid.map((path) => path.closest('[data-index]')?.textContent)).toEqual(['12:00']);
+    const solid = [...document.querySelectorAll('[data-index] svg rect[stroke-dasharray="8 0"]')];
+    expect(solid.map((outline) => outline.closest('[data-index]')?.textContent)).toEqual(['12:00']);
     finger.release();
   });
 
