@@ -1,11 +1,11 @@
-import { nestedDeeperThan, nestingRefusal } from '@quorvex/cloud_database';
+import { type LivePushMessage, nestedDeeperThan, nestingRefusal } from '@quorvex/cloud_database';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { EmulatorTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { badRequest, HttpError, reasonPhrase } from './backend/http_error';
 import { publishDuePosts } from './backend/posts';
 import { registerBackend } from './backend/routes';
 import { bodyObject } from './backend/schema';
-import { LiveHub, type PushMessage } from './live/live_hub';
+import { LiveHub } from './live/live_hub';
 import type { CloudSettings } from './settings';
 import { openDatabase, type Sqlite } from './store/database';
 import { DocumentStore } from './store/document_store';
@@ -36,10 +36,10 @@ function originVariants(origin: string): string[] {
   return [...variants];
 }
 
-function readPush(body: unknown): { uid: string; message: PushMessage } {
+function readPush(body: unknown): { uid: string; message: LivePushMessage } {
   const record = bodyObject(body);
   if (typeof record.uid !== 'string' || record.uid === '') throw badRequest('uid must be a non-empty string');
-  let notification: PushMessage['notification'];
+  let notification: LivePushMessage['notification'];
   if (record.notification !== undefined && record.notification !== null) {
     const n = record.notification as { title?: unknown; body?: unknown };
     if (typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {

@@ -3,13 +3,16 @@ import {
   DocRef,
   LocalCloudDatabase,
   type QuerySpec,
+  ref,
   type SocketLike,
+  ts,
+  type WireMap,
+  type WireValue,
 } from '@quorvex/cloud_database';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { InvalidTokenError, type TokenVerifier } from './auth/token_verifier';
-import { ref, ts, type WireMap, type WireValue } from './store/wire';
 import { startTestCloud } from './support/cloud';
 
 /** Tokens "token-<uid>" stand for signed-in users. */

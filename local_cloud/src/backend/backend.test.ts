@@ -1,6 +1,6 @@
+import type { WireMap } from '@quorvex/cloud_database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../seed';
-import type { WireMap } from '../store/wire';
 import { startTestAuthEmulator } from '../support/auth_emulator';
 import { startTestCloud, testCallback, testConsumer } from '../support/cloud';
 import { accountRecord, signInToAuthEmulator, twitterSignIn } from '../support/twitter_sign_in';

@@ -1,5 +1,5 @@
+import { fromPlainJson, isTimestamp, ref, ts, type WireMap, type WireValue } from '@quorvex/cloud_database';
 import type { DocumentStore } from '../store/document_store';
-import { fromPlainJson, isTimestamp, ref, ts, type WireMap, type WireValue } from '../store/wire';
 import { badRequest, forbidden, HttpError } from './http_error';
 import { check, parseZonedTime, pickKnown, postShape } from './schema';
 

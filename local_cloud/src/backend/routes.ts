@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { WireMap } from '@quorvex/cloud_database';
+import { ts } from '@quorvex/cloud_database';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AuthUnavailableError, InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
 import { bestTweetsOf, inspirationCategories } from '../seed';
 import type { Sqlite } from '../store/database';
 import type { DocumentStore } from '../store/document_store';
-import type { WireMap } from '../store/wire';
-import { ts } from '../store/wire';
 import { badRequest, forbidden, HttpError, unauthorized } from './http_error';
 import { assertQueued, newPostDocument, ownPost, postFields, publishPost, threads } from './posts';
 import { bodyObject, check, parseZonedTime, userRecordShape } from './schema';

@@ -1,4 +1,4 @@
-import type { WireMap } from '../store/wire';
+import type { WireMap } from '@quorvex/cloud_database';
 
 /**
  * The weekly schedule a new account starts with, index 0 = Sunday. Every kind of slot appears:

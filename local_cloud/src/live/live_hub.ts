@@ -1,13 +1,20 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import {
+  type ClientMessage,
   DocRef,
+  decodeQuery,
   decodeWireValue,
   type FieldMap,
-  nestedDeeperThan,
-  nestingRefusal,
+  isRef,
+  type LiveProtocolError,
+  type LivePushMessage,
   type QuerySpec,
+  readClientMessage,
   runQuery,
+  type ServerMessage,
+  type WireMap,
+  writeMessage,
 } from '@quorvex/cloud_database';
 import { WebSocket, WebSocketServer } from 'ws';
 import { AuthUnavailableError, InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
@@ -16,17 +23,8 @@ import {
   type DocumentChange,
   DocumentNotFoundError,
   type DocumentStore,
-  decodeQuery,
-  type Filter,
   type Query,
 } from '../store/document_store';
-import { isRef, type WireMap, type WireValue } from '../store/wire';
-
-/** A push as the app receives it. */
-export interface PushMessage {
-  readonly notification?: { readonly title: string; readonly body: string };
-  readonly data: Readonly<Record<string, string>>;
-}
 
 interface SubscriptionBase {
   readonly connection: Connection;
@@ -64,44 +62,6 @@ interface Connection {
   queue: Promise<void>;
 }
 
-const ops = new Set(['==', '<', '<=', '>', '>=']);
-
-class ProtocolError extends Error {}
-
-function readQuery(raw: unknown): Query {
-  const q = raw as { collection?: unknown; where?: unknown; orderBy?: unknown } | null;
-  if (!q || typeof q !== 'object' || typeof q.collection !== 'string')
-    throw new ProtocolError('query.collection must be a string');
-  const where = q.where ?? [];
-  if (!Array.isArray(where)) throw new ProtocolError('query.where must be an array');
-  const filters: Filter[] = where.map((f: { field?: unknown; op?: unknown; value?: unknown }) => {
-    if (
-      !f ||
-      typeof f.field !== 'string' ||
-      typeof f.op !== 'string' ||
-      !ops.has(f.op) ||
-      f.value === undefined
-    ) {
-      throw new ProtocolError('each filter needs field, op (==, <, <=, >, >=) and value');
-    }
-    try {
-      decodeWireValue(f.value);
-    } catch (error) {
-      throw new ProtocolError(`filter on ${f.field}: ${(error as Error).message}`);
-    }
-    return { field: f.field, op: f.op as Filter['op'], value: f.value as WireValue };
-  });
-  let orderBy: Query['orderBy'];
-  if (q.orderBy !== undefined && q.orderBy !== null) {
-    const o = q.orderBy as { field?: unknown; direction?: unknown };
-    if (typeof o.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc')) {
-      throw new ProtocolError('query.orderBy needs field and direction ("asc" or "desc")');
-    }
-    orderBy = { field: o.field, direction: o.direction };
-  }
-  return { collection: q.collection, where: filters, orderBy };
-}
-
 /**
  * The live protocol at /live: one WebSocket per app, authenticated by an ID token, carrying
  * document and query subscriptions (each change sends the whole new result), field updates and
@@ -130,7 +90,7 @@ export class LiveHub {
   }
 
   /** Sends a push to every connection signed in as `uid`; returns how many got it. */
-  push(uid: string, message: PushMessage): number {
+  push(uid: string, message: LivePushMessage): number {
     let delivered = 0;
     for (const connection of this.connections) {
       if (connection.uid === uid && connection.socket.readyState === WebSocket.OPEN) {
@@ -175,69 +135,60 @@ export class LiveHub {
     socket.on('error', drop);
   }
 
-  private send(connection: Connection, message: unknown): void {
-    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify(message));
+  private send(connection: Connection, message: ServerMessage): void {
+    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(writeMessage(message));
   }
 
   private async handle(connection: Connection, text: string): Promise<void> {
-    let message: Record<string, unknown>;
+    let message: ClientMessage;
     try {
-      message = JSON.parse(text);
-      if (!message || typeof message !== 'object' || Array.isArray(message)) throw new Error();
-    } catch {
+      message = readClientMessage(text);
+    } catch (error) {
+      const { id } = error as LiveProtocolError;
+      if (id !== undefined) this.remove(connection, id);
       this.send(connection, {
         type: 'error',
+        ...(id !== undefined ? { id } : {}),
         code: 'invalid-argument',
-        message: 'Messages must be JSON objects',
+        message: (error as Error).message,
       });
       return;
     }
-    const id = typeof message.id === 'string' ? message.id : undefined;
+    const id = message.type === 'auth' ? undefined : message.id;
     try {
-      if (nestedDeeperThan(message)) throw new ProtocolError(nestingRefusal);
       switch (message.type) {
         case 'auth':
           await this.authenticate(connection, message.token);
           return;
         case 'watchDoc':
         case 'watchQuery':
-          if (!id) throw new ProtocolError('id must be a string');
-          this.watch(connection, id, message);
+          this.watch(connection, message);
           return;
         case 'unwatch':
-          if (id) this.remove(connection, id);
+          this.remove(connection, message.id);
           return;
         case 'update':
-          if (!id) throw new ProtocolError('id must be a string');
-          this.update(connection, id, message);
+          this.update(connection, message);
           return;
-        default:
-          throw new ProtocolError(`Unknown message type ${JSON.stringify(message.type)}`);
       }
     } catch (error) {
-      if (id) this.remove(connection, id);
-      if (error instanceof ProtocolError) {
-        this.send(connection, { type: 'error', id, code: 'invalid-argument', message: error.message });
-      } else {
-        // The client must hear of it: a request that is never answered would wait forever.
-        console.error('[cloud] live request failed:', error);
-        this.send(connection, {
-          type: 'error',
-          id,
-          code: 'internal',
-          message: 'Internal error of the local cloud',
-        });
-      }
+      if (id !== undefined) this.remove(connection, id);
+      // The client must hear of it: a request that is never answered would wait forever.
+      console.error('[cloud] live request failed:', error);
+      this.send(connection, {
+        type: 'error',
+        ...(id !== undefined ? { id } : {}),
+        code: 'internal',
+        message: 'Internal error of the local cloud',
+      });
     }
   }
 
-  private async authenticate(connection: Connection, token: unknown): Promise<void> {
+  private async authenticate(connection: Connection, token: string | null): Promise<void> {
     const before = connection.uid;
     if (token === null) {
       connection.uid = null;
       this.send(connection, { type: 'authed', uid: null });
-    } else if (typeof token !== 'string' || token === '') {
-      throw new ProtocolError('token must be an ID token or null');
     } else {
       try {
         const user = await this.verifier.verify(token);
@@ -261,7 +212,11 @@ export class LiveHub {
     return connection.uid && connection.expiresAt > Math.floor(this.now() / 1000) ? connection.uid : null;
   }
 
-  private watch(connection: Connection, id: string, message: Record<string, unknown>): void {
+  private watch(
+    connection: Connection,
+    message: Extract<ClientMessage, { type: 'watchDoc' | 'watchQuery' }>,
+  ): void {
+    const { id } = message;
     this.remove(connection, id);
     if (connection.subscriptions.size >= maxSubscriptionsPerConnection) {
       this.send(connection, {
@@ -274,17 +229,10 @@ export class LiveHub {
     }
     let subscription: Subscription;
     if (message.type === 'watchDoc') {
-      if (
-        typeof message.collection !== 'string' ||
-        typeof message.docId !== 'string' ||
-        message.docId === ''
-      ) {
-        throw new ProtocolError('watchDoc needs collection and docId');
-      }
       const { collection, docId } = message;
       subscription = { kind: 'doc', connection, id, key: docKey(collection, docId), collection, docId };
     } else {
-      const query = readQuery(message.query);
+      const { query } = message;
       const spec = decodeQuery(query);
       subscription = {
         kind: 'query',
@@ -364,25 +312,15 @@ export class LiveHub {
     this.send(connection, { type: 'error', id, code: 'permission-denied', message: reason });
   }
 
-  private update(connection: Connection, id: string, message: Record<string, unknown>): void {
-    const { collection, docId, fields } = message;
-    if (
-      typeof collection !== 'string' ||
-      typeof docId !== 'string' ||
-      !fields ||
-      typeof fields !== 'object' ||
-      Array.isArray(fields)
-    ) {
-      throw new ProtocolError('update needs collection, docId and fields');
-    }
-    if (Object.keys(fields).length === 0) throw new ProtocolError('update needs at least one field');
-    const decision = canUpdateDocument(this.currentUid(connection), collection, docId, fields as WireMap);
+  private update(connection: Connection, message: Extract<ClientMessage, { type: 'update' }>): void {
+    const { id, collection, docId, fields } = message;
+    const decision = canUpdateDocument(this.currentUid(connection), collection, docId, fields);
     if (!decision.allowed) {
       this.send(connection, { type: 'error', id, code: 'permission-denied', message: decision.reason });
       return;
     }
     try {
-      this.store.update(collection, docId, fields as WireMap);
+      this.store.update(collection, docId, fields);
       this.send(connection, { type: 'updated', id });
     } catch (error) {
       if (!(error instanceof DocumentNotFoundError)) throw error;

@@ -1,5 +1,5 @@
+import { isRef, type WireMap } from '@quorvex/cloud_database';
 import type { Query } from './document_store';
-import { isRef, type WireMap } from './wire';
 
 /**
  * What a signed-in user may do with the document store, as the cloud database's security rules

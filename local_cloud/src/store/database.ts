@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { isRef, isTimestamp, type WireMap, type WireValue } from '@quorvex/cloud_database';
 import Database from 'better-sqlite3';
-import { isRef, isTimestamp, type WireMap, type WireValue } from './wire';
 
 export type Sqlite = Database.Database;
 

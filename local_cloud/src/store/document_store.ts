@@ -1,29 +1,18 @@
 import {
   DbTimestamp,
   DocRef,
+  decodeQuery,
   decodeWireValue,
   type FieldMap,
-  type FieldValue,
   type QuerySpec,
   runQuery,
+  type WireMap,
+  type WireQuery,
 } from '@quorvex/cloud_database';
 import type Database from 'better-sqlite3';
 import { queryColumns, type Sqlite } from './database';
-import type { WireMap, WireValue } from './wire';
 
-export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
-
-export interface Filter {
-  readonly field: string;
-  readonly op: FilterOp;
-  readonly value: WireValue;
-}
-
-export interface Query {
-  readonly collection: string;
-  readonly where: readonly Filter[];
-  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
-}
+export type Query = WireQuery;
 
 export interface StoredDocument {
   readonly id: string;
@@ -197,13 +186,4 @@ export class DocumentStore {
       }
     }
   }
-}
-
-/** The query with its filter values as database values. */
-export function decodeQuery(query: Query): QuerySpec {
-  return {
-    collection: query.collection,
-    where: query.where.map((filter) => ({ ...filter, value: decodeWireValue(filter.value) as FieldValue })),
-    orderBy: query.orderBy,
-  };
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, Cubit } from './bloc';
 import { Data, deepEquals, IdentityRecord } from './equality';
 import { MemoryStateStorage, PersistedState } from './storage';
+import { recordStates } from './support/state_holder_testing';
 
 class Counter extends Data {
   constructor(
@@ -23,12 +24,6 @@ class CounterCubit extends Cubit<Counter> {
   set(count: number, tags: string[] = []) {
     this.emit(new Counter(count, tags));
   }
-}
-
-function collect<S>(holder: { stream: import('rxjs').Observable<S> }): S[] {
-  const seen: S[] = [];
-  holder.stream.subscribe((s) => seen.push(s));
-  return seen;
 }
 
 describe('records', () => {
@@ -63,7 +58,7 @@ describe('records', () => {
 describe('Cubit', () => {
   it('does not emit a state equal to the current one', () => {
     const cubit = new CounterCubit();
-    const seen = collect(cubit);
+    const seen = recordStates(cubit);
     cubit.set(0);
     cubit.set(1, ['x']);
     cubit.set(1, ['x']);
@@ -73,7 +68,7 @@ describe('Cubit', () => {
 
   it('emits nothing after it is closed', async () => {
     const cubit = new CounterCubit();
-    const seen = collect(cubit);
+    const seen = recordStates(cubit);
     await cubit.close();
     cubit.set(3);
     expect(seen).toEqual([]);
@@ -109,7 +104,7 @@ class CountBloc extends Bloc<CountEvent, number> {
 describe('Bloc', () => {
   it('runs a new event at once while an earlier handler still follows its stream', async () => {
     const bloc = new CountBloc();
-    const seen = collect(bloc);
+    const seen = recordStates(bloc);
     const source = new Subject<number>();
     bloc.add(new Start(source));
     await Promise.resolve();

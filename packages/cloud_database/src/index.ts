@@ -10,15 +10,36 @@ export {
   valueAtPath,
 } from './field_values';
 export {
+  type ClientMessage,
+  decodeQuery,
+  decodeWireMap,
   decodeWireValue,
+  type ErrorCode,
   encodeQuery,
   encodeWireValue,
+  fromPlainJson,
+  isRef,
+  isTimestamp,
+  LiveProtocolError,
   type LivePushMessage,
+  readClientMessage,
+  readServerMessage,
+  ref,
+  type ServerMessage,
+  ts,
+  type WireDocument,
+  type WireFilter,
+  WireFormatError,
+  type WireMap,
+  type WireQuery,
+  type WireValue,
+  writeMessage,
+} from './live_protocol';
+export {
   LocalCloudDatabase,
   type LocalCloudDatabaseOptions,
   LocalCloudError,
   type SocketLike,
-  WireFormatError,
 } from './local_cloud_database';
 export { DocumentNotFoundError, MemoryCloudDatabase } from './memory_cloud_database';
 export { maxNestingDepth, nestedDeeperThan, nestingRefusal } from './nesting';

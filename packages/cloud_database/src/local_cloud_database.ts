@@ -1,14 +1,16 @@
 import { Observable, Subject } from 'rxjs';
 import {
-  type CloudDatabase,
-  DbTimestamp,
-  DocRef,
-  type DocumentSnapshot,
-  type FieldMap,
-  type FieldValue,
-  type QueryDocument,
-  type QuerySpec,
-} from './port';
+  type ClientMessage,
+  decodeWireMap,
+  encodeQuery,
+  encodeWireValue,
+  type LivePushMessage,
+  readServerMessage,
+  type ServerMessage,
+  type WireMap,
+  writeMessage,
+} from './live_protocol';
+import type { CloudDatabase, DocumentSnapshot, FieldMap, QueryDocument, QuerySpec } from './port';
 
 /**
  * The document database of the local cloud, over its live protocol (a WebSocket at `/live`, see
@@ -17,78 +19,6 @@ import {
  * ID token before each request (so a refreshed or changed token is sent on), reconnects after a drop
  * and then subscribes again; streams stay open across a reconnect.
  */
-
-// ---- values on the wire ----------------------------------------------------------------------
-
-type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
-
-const tags = new Set(['$ts', '$ref', '$map']);
-
-/** Timestamps as `{"$ts": millis}`, references as `{"$ref": "users/uid"}`, tag-like maps wrapped in `$map`. */
-export function encodeWireValue(value: FieldValue): Wire {
-  if (value instanceof DbTimestamp) return { $ts: value.millis };
-  if (value instanceof DocRef) return { $ref: value.path };
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(encodeWireValue);
-  const out: { [key: string]: Wire } = {};
-  for (const [key, item] of Object.entries(value)) out[key] = encodeWireValue(item);
-  const keys = Object.keys(out);
-  return keys.length === 1 && tags.has(keys[0]) ? { $map: out } : out;
-}
-
-export class WireFormatError extends Error {}
-
-export function decodeWireValue(value: unknown): FieldValue {
-  if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string'
-  ) {
-    return value;
-  }
-  if (Array.isArray(value)) return value.map(decodeWireValue);
-  if (typeof value !== 'object') throw new WireFormatError(`Not a database value: ${typeof value}`);
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  if (keys.length === 1) {
-    const [tag] = keys;
-    if (tag === '$ts') {
-      if (typeof record.$ts !== 'number') throw new WireFormatError('A timestamp must hold milliseconds');
-      return new DbTimestamp(record.$ts);
-    }
-    if (tag === '$ref') {
-      const path = record.$ref;
-      const slash = typeof path === 'string' ? path.indexOf('/') : -1;
-      if (typeof path !== 'string' || slash <= 0 || slash === path.length - 1) {
-        throw new WireFormatError('A reference must be "collection/id"');
-      }
-      return new DocRef(path.slice(0, slash), path.slice(slash + 1));
-    }
-    if (tag === '$map') return decodeMap(record.$map);
-  }
-  return decodeMap(record);
-}
-
-function decodeMap(value: unknown): FieldMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value))
-    throw new WireFormatError('Not a map');
-  const out: FieldMap = {};
-  for (const [key, item] of Object.entries(value)) out[key] = decodeWireValue(item);
-  return out;
-}
-
-export function encodeQuery(query: QuerySpec): Wire {
-  return {
-    collection: query.collection,
-    where: query.where.map((filter) => ({
-      field: filter.field,
-      op: filter.op,
-      value: encodeWireValue(filter.value),
-    })),
-    ...(query.orderBy ? { orderBy: { field: query.orderBy.field, direction: query.orderBy.direction } } : {}),
-  };
-}
 
 // ---- errors and pushes -----------------------------------------------------------------------
 
@@ -101,12 +31,6 @@ export class LocalCloudError extends Error {
     super(message);
     this.name = 'LocalCloudError';
   }
-}
-
-/** A push as delivered over the live protocol. */
-export interface LivePushMessage {
-  readonly notification?: { readonly title: string; readonly body: string };
-  readonly data: Readonly<Record<string, string>>;
 }
 
 // ---- the connection --------------------------------------------------------------------------
@@ -134,14 +58,17 @@ export interface LocalCloudDatabaseOptions {
   readonly tokenCheckIntervalMs?: number;
 }
 
+type WatchMessage = Extract<ClientMessage, { type: 'watchDoc' | 'watchQuery' }>;
+type ResultMessage = Extract<ServerMessage, { type: 'doc' | 'query' }>;
+
 interface ActiveWatch {
-  readonly message: () => Record<string, unknown>;
-  readonly onMessage: (message: Record<string, unknown>) => void;
+  readonly message: () => WatchMessage;
+  readonly onMessage: (message: ResultMessage) => void;
   readonly onError: (error: Error) => void;
 }
 
 interface PendingUpdate {
-  readonly message: Record<string, unknown>;
+  readonly message: ClientMessage;
   readonly resolve: () => void;
   readonly reject: (error: Error) => void;
 }
@@ -166,38 +93,35 @@ export class LocalCloudDatabase implements CloudDatabase {
 
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot> {
     return this.watch(
-      () => ({ type: 'watchDoc', collection, docId: id }),
-      (message) => ({
-        id,
-        exists: message.exists === true,
-        data: message.exists === true ? decodeMap(message.data) : undefined,
-      }),
+      (watchId) => ({ type: 'watchDoc', id: watchId, collection, docId: id }),
+      (message) => {
+        const exists = message.type === 'doc' && message.exists;
+        return { id, exists, data: exists ? decodeWireMap(message.data) : undefined };
+      },
     );
   }
 
   watchQuery(query: QuerySpec): Observable<QueryDocument[]> {
     const wireQuery = encodeQuery(query);
     return this.watch(
-      () => ({ type: 'watchQuery', query: wireQuery }),
-      (message) => {
-        if (!Array.isArray(message.docs)) throw new WireFormatError('A query result must hold docs');
-        return message.docs.map((doc: { id?: unknown; data?: unknown }) => {
-          if (typeof doc?.id !== 'string') throw new WireFormatError('A document needs an id');
-          return { id: doc.id, data: decodeMap(doc.data) };
-        });
-      },
+      (watchId) => ({ type: 'watchQuery', id: watchId, query: wireQuery }),
+      (message) =>
+        (message.type === 'query' ? message.docs : []).map((doc) => ({
+          id: doc.id,
+          data: decodeWireMap(doc.data),
+        })),
     );
   }
 
   updateDocument(collection: string, id: string, fields: FieldMap): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const requestId = this.newId();
-      const message = {
+      const message: ClientMessage = {
         type: 'update',
         id: requestId,
         collection,
         docId: id,
-        fields: encodeWireValue(fields),
+        fields: encodeWireValue(fields) as WireMap,
       };
       this.updates.set(requestId, { message, resolve, reject });
       this.ensureConnected();
@@ -243,17 +167,21 @@ export class LocalCloudDatabase implements CloudDatabase {
   }
 
   private watch<T>(
-    message: () => Record<string, unknown>,
-    convert: (message: Record<string, unknown>) => T,
+    message: (id: string) => WatchMessage,
+    convert: (message: ResultMessage) => T,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       const id = this.newId();
       let last: string | undefined;
       this.watches.set(id, {
-        message: () => ({ ...message(), id }),
+        message: () => message(id),
         onMessage: (incoming) => {
           // After a reconnect the server sends the current result again; an unchanged one is not news.
-          const text = JSON.stringify([incoming.exists, incoming.data, incoming.docs]);
+          const text = JSON.stringify(
+            incoming.type === 'doc'
+              ? [incoming.exists, incoming.data]
+              : [undefined, undefined, incoming.docs],
+          );
           if (text === last) return;
           last = text;
           let value: T;
@@ -269,7 +197,7 @@ export class LocalCloudDatabase implements CloudDatabase {
         onError: (error) => subscriber.error(error),
       });
       this.ensureConnected();
-      if (this.open) this.enqueue({ ...message(), id });
+      if (this.open) this.enqueue(message(id));
       return () => {
         if (this.watches.delete(id) && this.open) this.enqueue({ type: 'unwatch', id });
         this.closeIfIdle();
@@ -278,7 +206,7 @@ export class LocalCloudDatabase implements CloudDatabase {
   }
 
   /** Sends `message` after making sure the server has the current token (undefined: token only). */
-  private enqueue(message: Record<string, unknown> | undefined): void {
+  private enqueue(message: ClientMessage | undefined): void {
     const socket = this.socket;
     this.outgoing = this.outgoing
       .then(async () => {
@@ -291,9 +219,9 @@ export class LocalCloudDatabase implements CloudDatabase {
         if (!socket || socket !== this.socket || !this.open) return;
         if (token !== this.sentToken) {
           this.sentToken = token;
-          socket.send(JSON.stringify({ type: 'auth', token }));
+          socket.send(writeMessage({ type: 'auth', token }));
         }
-        if (message) socket.send(JSON.stringify(message));
+        if (message) socket.send(writeMessage(message));
       })
       .catch(() => undefined);
   }
@@ -361,45 +289,39 @@ export class LocalCloudDatabase implements CloudDatabase {
   }
 
   private receive(raw: unknown): void {
-    let message: Record<string, unknown>;
+    let message: ServerMessage;
     try {
-      message = JSON.parse(String(raw));
+      message = readServerMessage(String(raw));
     } catch {
       return;
     }
-    const id = typeof message.id === 'string' ? message.id : undefined;
     switch (message.type) {
       case 'doc':
       case 'query':
-        if (id) this.watches.get(id)?.onMessage(message);
+        this.watches.get(message.id)?.onMessage(message);
         return;
       case 'updated':
-        if (id) this.settleUpdate(id);
+        this.settleUpdate(message.id);
         return;
       case 'authError':
         // A refused token is not in force: the next message sends it again instead of going out unsigned.
         this.sentToken = undefined;
         return;
       case 'error': {
-        if (!id) return;
-        const error = new LocalCloudError(
-          String(message.code ?? 'unknown'),
-          String(message.message ?? 'Refused'),
-        );
-        const watch = this.watches.get(id);
+        if (message.id === undefined) return;
+        const error = new LocalCloudError(message.code, message.message);
+        const watch = this.watches.get(message.id);
         if (watch) {
-          this.watches.delete(id);
+          this.watches.delete(message.id);
           watch.onError(error);
         }
-        this.settleUpdate(id, error);
+        this.settleUpdate(message.id, error);
         return;
       }
-      case 'push': {
-        const push = readPush(message.message);
-        if (push) this.pushSubject.next(push);
+      case 'push':
+        this.pushSubject.next(message.message);
         return;
-      }
-      default:
+      case 'authed':
         return;
     }
   }
@@ -412,20 +334,4 @@ export class LocalCloudDatabase implements CloudDatabase {
     else update.resolve();
     this.closeIfIdle();
   }
-}
-
-/** Only well-formed pushes reach the app: texts for the notification, a map of texts for the data. */
-function readPush(value: unknown): LivePushMessage | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const { notification, data } = value as { notification?: unknown; data?: unknown };
-  const texts: Record<string, string> = {};
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    for (const [key, item] of Object.entries(data)) if (typeof item === 'string') texts[key] = item;
-  }
-  if (notification && typeof notification === 'object') {
-    const { title, body } = notification as { title?: unknown; body?: unknown };
-    if (typeof title === 'string' && typeof body === 'string')
-      return { notification: { title, body }, data: texts };
-  }
-  return { data: texts };
 }

@@ -53,17 +53,21 @@ export interface QueryDocument {
 
 export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
 
-export interface Filter {
+/** A filter whose value is of type `V` (a database value here, its wire form in the live protocol). */
+export interface FilterOf<V> {
   readonly field: string;
   readonly op: FilterOp;
-  readonly value: FieldValue;
+  readonly value: V;
 }
 
-export interface QuerySpec {
+export interface QueryOf<V> {
   readonly collection: string;
-  readonly where: readonly Filter[];
+  readonly where: readonly FilterOf<V>[];
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
 }
+
+export type Filter = FilterOf<FieldValue>;
+export type QuerySpec = QueryOf<FieldValue>;
 
 /**
  * The cloud document database as the repositories see it. Streams open when first subscribed and

@@ -13,6 +13,34 @@ export interface TweetJsonObject {
 /** A nested record's JSON object (auto-DM, auto-plug, LinkedIn, Facebook), or nothing. */
 export type JsonRecord = object | null | undefined;
 
+/** `saveTweet`'s arguments, in their fixed order. */
+export type SaveTweetArguments = [
+  isFavorite: boolean,
+  postNow: boolean,
+  time: PostingTime | null | undefined,
+  tweets: TweetJsonObject[],
+  userId: string,
+  idToken: string,
+];
+
+/** `updateTweet`'s arguments, in their fixed order; `time` is already in the UTC form. */
+export type UpdateTweetArguments = [
+  autoDM: JsonRecord,
+  autoplug: JsonRecord,
+  facebook: JsonRecord,
+  instagramCaption: string | null | undefined,
+  isFavorite: boolean,
+  linkedIn: JsonRecord,
+  postId: string,
+  postNow: boolean,
+  time: string | null | undefined,
+  quoteshotText: string | null | undefined,
+  shareOnInstagram: boolean | null | undefined,
+  tweets: TweetJsonObject[],
+  userId: string,
+  idToken: string,
+];
+
 /**
  * Drops tweets with an empty text and the key "tweetId" from the rest, on the caller's list itself.
  * Returns whether any tweet remains.
@@ -37,12 +65,7 @@ export class ApiServices {
 
   async saveTweet(
     baseUrl: string,
-    isFavorite: boolean,
-    postNow: boolean,
-    time: PostingTime | null | undefined,
-    tweets: TweetJsonObject[],
-    userId: string,
-    idToken: string,
+    ...[isFavorite, postNow, time, tweets, userId, idToken]: SaveTweetArguments
   ): Promise<void> {
     if (!cleanUpTweets(tweets)) return;
     const post = {
@@ -87,20 +110,22 @@ export class ApiServices {
 
   async updateTweet(
     baseUrl: string,
-    autoDM: JsonRecord,
-    autoplug: JsonRecord,
-    facebook: JsonRecord,
-    instagramCaption: string | null | undefined,
-    isFavorite: boolean,
-    linkedIn: JsonRecord,
-    postId: string,
-    postNow: boolean,
-    time: string | null | undefined,
-    quoteshotText: string | null | undefined,
-    shareOnInstagram: boolean | null | undefined,
-    tweets: TweetJsonObject[],
-    userId: string,
-    idToken: string,
+    ...[
+      autoDM,
+      autoplug,
+      facebook,
+      instagramCaption,
+      isFavorite,
+      linkedIn,
+      postId,
+      postNow,
+      time,
+      quoteshotText,
+      shareOnInstagram,
+      tweets,
+      userId,
+      idToken,
+    ]: UpdateTweetArguments
   ): Promise<void> {
     if (!cleanUpTweets(tweets)) return;
     const post = {

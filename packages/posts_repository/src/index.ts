@@ -1,3 +1,9 @@
-export { ApiServices, type JsonRecord, type TweetJsonObject } from './api_services';
+export {
+  ApiServices,
+  type JsonRecord,
+  type SaveTweetArguments,
+  type TweetJsonObject,
+  type UpdateTweetArguments,
+} from './api_services';
 export { PostsRepository } from './posts_repository';
 export { type PostingTime, toUtcForm, toZoneForm } from './time_forms';

@@ -1,6 +1,6 @@
 import { type CloudDatabase, DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
 import type { Observable } from 'rxjs';
-import { ApiServices, type JsonRecord, type TweetJsonObject } from './api_services';
+import { ApiServices, type SaveTweetArguments, type UpdateTweetArguments } from './api_services';
 import type { PostingTime } from './time_forms';
 
 /**
@@ -15,51 +15,13 @@ export class PostsRepository {
   ) {}
 
   /** Changes `tweets` in place (empty tweets and their ids are dropped); do not reuse the list. */
-  saveTweet(
-    isFavorite: boolean,
-    postNow: boolean,
-    time: PostingTime | null | undefined,
-    tweets: TweetJsonObject[],
-    userId: string,
-    idToken: string,
-  ): Promise<void> {
-    return this._api.saveTweet(this._baseUrl, isFavorite, postNow, time, tweets, userId, idToken);
+  saveTweet(...args: SaveTweetArguments): Promise<void> {
+    return this._api.saveTweet(this._baseUrl, ...args);
   }
 
   /** `time` is already in the UTC form. Changes `tweets` in place, as {@link saveTweet} does. */
-  updateTweet(
-    autoDM: JsonRecord,
-    autoplug: JsonRecord,
-    facebook: JsonRecord,
-    instagramCaption: string | null | undefined,
-    isFavorite: boolean,
-    linkedIn: JsonRecord,
-    postId: string,
-    postNow: boolean,
-    time: string | null | undefined,
-    quoteshotText: string | null | undefined,
-    shareOnInstagram: boolean | null | undefined,
-    tweets: TweetJsonObject[],
-    userId: string,
-    idToken: string,
-  ): Promise<void> {
-    return this._api.updateTweet(
-      this._baseUrl,
-      autoDM,
-      autoplug,
-      facebook,
-      instagramCaption,
-      isFavorite,
-      linkedIn,
-      postId,
-      postNow,
-      time,
-      quoteshotText,
-      shareOnInstagram,
-      tweets,
-      userId,
-      idToken,
-    );
+  updateTweet(...args: UpdateTweetArguments): Promise<void> {
+    return this._api.updateTweet(this._baseUrl, ...args);
   }
 
   updatePostTime(postId: string, time: PostingTime, userId: string, idToken: string): Promise<void> {

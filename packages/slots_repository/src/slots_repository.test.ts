@@ -7,7 +7,9 @@ import { LocationNotFoundException, type ZonedDateTime } from './common/zoned_da
 import { AutoDM, LinkedInModel, PostModel } from './models/post_model';
 import type { SlotListModel } from './models/slot_list_model';
 import { TweetModel } from './models/tweet_model';
-import { ScheduleError, type SlotsPostsSource, SlotsRepository } from './slots_repository';
+import { ScheduleError } from './schedule';
+import type { SlotsPostsSource } from './slots_ports';
+import { SlotsRepository } from './slots_repository';
 
 interface Feed {
   readonly startTime: ZonedDateTime;

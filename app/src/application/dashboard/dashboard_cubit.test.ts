@@ -1,4 +1,5 @@
 import { setStateHolderErrorSink } from '@quorvex/bloc';
+import { recordStates, settle } from '@quorvex/bloc/support';
 import { MemoryCloudDatabase } from '@quorvex/cloud_database';
 import { UserRepository } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
@@ -57,13 +58,9 @@ function setUp(options: SetUp = {}) {
     },
     navigatorKey: { current: { pushNamedAndRemoveUntil: (name: string) => routes.push(name) } },
   });
-  const states: DashboardState[] = [];
-  cubit.stream.subscribe((state) => states.push(state));
+  const states = recordStates(cubit);
   return { cubit, profiles, registered, routes, states, prompts: () => prompts };
 }
-
-/** Lets every pending promise chain run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DashboardCubit', () => {
   it.each<[string, SetUp, DashboardState[], number]>([
@@ -191,8 +188,7 @@ describe('DashboardCubit with the user repository', () => {
         navigatorKey: { current: undefined },
       },
     );
-    const states: DashboardState[] = [];
-    cubit.stream.subscribe((state) => states.push(state));
+    const states = recordStates(cubit);
     await cubit.started();
     await settle();
     const changes: Array<[Record<string, unknown>, number]> = [

@@ -1,4 +1,5 @@
 import { MemoryStateStorage, PersistedState } from '@quorvex/bloc';
+import { recordStates } from '@quorvex/bloc/support';
 import { ApiServices, InspirationRepository } from '@quorvex/inspiration_repository';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATEGORY_TWEETS_ERROR, INSPIRATION_TWEETS_ERROR, InspirationBloc } from './inspiration_bloc';
@@ -37,8 +38,7 @@ function setUp(answers: { best?: Answer; categories?: Answer } = {}) {
   });
   const repository = new InspirationRepository('http://cloud.test/api', { api });
   const bloc = new InspirationBloc(auth, repository);
-  const states: InspirationShowTweetsState[] = [];
-  bloc.stream.subscribe((state) => states.push(state));
+  const states = recordStates(bloc);
   return { bloc, repository, states };
 }
 

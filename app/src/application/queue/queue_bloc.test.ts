@@ -1,3 +1,4 @@
+import { settle } from '@quorvex/bloc/support';
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -52,8 +53,6 @@ function setUp(
   });
   return { bloc, calls, errors, slots, states };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('QueueBloc', () => {
   it('shows each list with the zone name after the widget got its queue count', async () => {

@@ -1,3 +1,4 @@
+import { recordStates } from '@quorvex/bloc/support';
 import { describe, expect, it } from 'vitest';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { ThemeCubit } from './theme_cubit';
@@ -5,8 +6,7 @@ import { ThemeCubit } from './theme_cubit';
 describe('ThemeCubit', () => {
   it('starts dark, flips on each change and comes back to dark after two', () => {
     const cubit = new ThemeCubit();
-    const seen: THEMES[] = [];
-    cubit.stream.subscribe((theme) => seen.push(theme));
+    const seen = recordStates(cubit);
     expect(cubit.state).toBe(THEMES.DARKTHEME);
     cubit.changeTheme();
     cubit.changeTheme();

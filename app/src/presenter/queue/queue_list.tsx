@@ -21,6 +21,7 @@ import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
 import styles from './queue_list.module.css';
+import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
 import {
   type QueueDragData,
@@ -315,7 +316,7 @@ const QueueRowView = memo(function QueueRowView({
       style={{ transform: `translateY(${start}px)` }}
     >
       {day && <DayHeading index={dayIndex} day={day} zoneLine={zoneLine} />}
-      {slotIndex > 0 && <div className={styles.connector} aria-hidden />}
+      {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
       {slot && <SlotCard slot={slot} slotKey={rowKey} />}
     </div>
   );
@@ -323,11 +324,11 @@ const QueueRowView = memo(function QueueRowView({
 
 function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayModel; zoneLine?: string }) {
   return (
-    <div className={styles.heading}>
-      <div className={styles.headingRail} aria-hidden>
-        <span className={index < 2 ? styles.railSpace : styles.railTop} />
+    <div className={rail.heading}>
+      <div className={rail.headingRail} aria-hidden>
+        <span className={index < 2 ? rail.railSpace : `${rail.railTop} ${styles.rail}`} />
         <QuorvexIcon codePoint={0xe831} size={24} color="var(--queue-rail)" />
-        <span className={styles.railBottom} />
+        <span className={`${rail.railBottom} ${styles.rail}`} />
       </div>
       <h3 className={styles.title}>{dayTitle(index, day.currentDate)}</h3>
       {zoneLine !== undefined && <p className={styles.zoneLine}>{zoneLine}</p>}

@@ -1,5 +1,6 @@
 import { AuthenticationStatus, type AuthUser } from '@quorvex/authentication_repository';
 import { setStateHolderErrorSink } from '@quorvex/bloc';
+import { recordStates, settle } from '@quorvex/bloc/support';
 import { UserData } from '@quorvex/user_repository';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -90,16 +91,13 @@ beforeEach(() => {
     },
     deviceTimeZone: async () => 'Europe/Paris',
   });
-  states = [];
-  bloc.stream.subscribe((state) => states.push(state));
+  states = recordStates(bloc);
 });
 afterEach(async () => {
   await bloc.close();
   errors.length = 0;
   vi.restoreAllMocks();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AuthenticationBloc', () => {
   it('starts in loading and shows the sign-in page when nobody is signed in', async () => {

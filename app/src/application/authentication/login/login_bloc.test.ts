@@ -1,3 +1,4 @@
+import { recordStates } from '@quorvex/bloc/support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loader } from './loader/loader';
 import { LoginBloc, loginErrorMessage } from './login_bloc';
@@ -23,10 +24,8 @@ function setUp(logIn: (tokenKey: string, secretKey: string) => Promise<void> = a
     settings,
     loader,
   );
-  const states: LoginState[] = [];
-  const busy: boolean[] = [];
-  bloc.stream.subscribe((state) => states.push(state));
-  loader.stream.subscribe((value) => busy.push(value));
+  const states = recordStates(bloc);
+  const busy = recordStates(loader);
   return { bloc, loader, calls, states, busy };
 }
 

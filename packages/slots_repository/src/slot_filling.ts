@@ -1,0 +1,258 @@
+import { DbTimestamp, DocRef, type FieldMap, type QueryDocument } from '@quorvex/cloud_database';
+import { ZonedDateTime } from './common/zoned_date_time';
+import { PostModel } from './models/post_model';
+import type { SingleDaySlotModel } from './models/single_day_slot_model';
+import type { SlotListModel } from './models/slot_list_model';
+import { SlotModel } from './models/slot_model';
+import type { UserTimeModel } from './models/user_time_model';
+
+/*
+ * Placing a delivery of queued posts into the slots, without state of its own: what one delivery
+ * handled is handed to the next. The live query redelivers the whole list after every change, and an
+ * unchanged document keeps its record and an unchanged day its list, so listeners comparing lists by
+ * value find the unchanged parts identical at once. (The database adapters hand over fresh field maps
+ * with every delivery, so a map kept here is never changed behind its back.)
+ */
+
+/** What a delivery handled: the documents in delivery order, their records, and the days published. */
+export interface Delivery {
+  readonly ids: readonly string[];
+  readonly data: readonly FieldMap[];
+  readonly posts: readonly PostModel[];
+  readonly days: readonly SingleDaySlotModel[];
+}
+
+/** Before the first delivery: nothing read yet, the set-up list's days published. */
+export function firstDelivery(days: readonly SingleDaySlotModel[]): Delivery {
+  return { ids: [], data: [], posts: [], days };
+}
+
+/**
+ * Whether two database values are the same, strictly: anything it does not know (another kind of object)
+ * counts as different, so the post is read again.
+ */
+function sameFieldValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameFieldValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (a instanceof DbTimestamp) return b instanceof DbTimestamp && a.millis === b.millis;
+  if (a instanceof DocRef) return b instanceof DocRef && a.path === b.path;
+  const proto = Object.getPrototypeOf(a);
+  if (
+    (proto !== Object.prototype && proto !== null) ||
+    Array.isArray(b) ||
+    Object.getPrototypeOf(b) !== proto
+  ) {
+    return false;
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !sameFieldValue(x[key], y[key])) return false;
+    count++;
+  }
+  for (const _ in y) count--;
+  return count === 0;
+}
+
+function sameSlots(a: readonly SlotModel[], b: readonly SlotModel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (x.time !== y.time || x.post !== y.post) return false;
+    if (x.isEvergreen !== y.isEvergreen || x.isInstagram !== y.isInstagram || x.isLinkedIn !== y.isLinkedIn) {
+      return false;
+    }
+  }
+  return true;
+}
+
+// Published lists are frozen, and slice() of a frozen array is many times slower than this loop.
+function copyOf<T>(list: readonly T[]): T[] {
+  const copy = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) copy[i] = list[i];
+  return copy;
+}
+
+/** Appends a slot with these fields, reusing the one `last` held at that place when it is the same. */
+function pushSlot(
+  slots: SlotModel[],
+  last: readonly SlotModel[] | undefined,
+  time: ZonedDateTime,
+  isEvergreen: boolean,
+  isInstagram: boolean,
+  isLinkedIn: boolean,
+  post: PostModel,
+): void {
+  const before = last?.[slots.length];
+  slots.push(
+    before !== undefined &&
+      before.time === time &&
+      before.post === post &&
+      before.isEvergreen === isEvergreen &&
+      before.isInstagram === isInstagram &&
+      before.isLinkedIn === isLinkedIn
+      ? before
+      : new SlotModel({ time, isEvergreen, isInstagram, isLinkedIn, post }),
+  );
+}
+
+// Posts are placed by the minute; one options object for every read.
+const TO_THE_MINUTE = { timeToTheMinute: true } as const;
+
+/**
+ * One delivery: the set-up list with the delivered posts placed and the slots of day 0 before `current`
+ * dropped, and what the next delivery may reuse.
+ */
+export function fillSlotList(
+  setUpList: SlotListModel,
+  documents: readonly QueryDocument[],
+  location: UserTimeModel['location'],
+  current: number,
+  last: Delivery,
+): { list: SlotListModel; delivery: Delivery } {
+  const count = documents.length;
+  const posts: PostModel[] = new Array(count);
+  const ids: string[] = new Array(count);
+  const data: FieldMap[] = new Array(count);
+  const lastIds = last.ids;
+  let lastIndex: Map<string, number> | undefined;
+  for (let i = 0; i < count; i++) {
+    const document = documents[i];
+    const id = document.id;
+    // Documents mostly keep their places between deliveries; look further only when one moved.
+    let k = lastIds[i] === id ? i : -1;
+    if (k < 0 && lastIds.length > 0) {
+      lastIndex ??= new Map(lastIds.map((lastId, j) => [lastId, j]));
+      k = lastIndex.get(id) ?? -1;
+    }
+    posts[i] =
+      k >= 0 && sameFieldValue(last.data[k], document.data)
+        ? last.posts[k]
+        : PostModel.fromFirestore(id, document.data, location, TO_THE_MINUTE);
+    ids[i] = id;
+    data[i] = document.data;
+  }
+  // Days are shared with the set-up list until a post touches them; published days are never changed.
+  // The posts are grouped by day (a counting pass, in delivery order) and each touched day is merged
+  // with its slots once, so a delivery costs the same per post however full the days get.
+  const days = copyOf(setUpList.days);
+  const dayCount = days.length;
+  const firstDay = setUpList.today.epochDay;
+  const dayOf = new Int32Array(count);
+  const millis = new Float64Array(count);
+  const starts = new Int32Array(dayCount + 1);
+  for (let i = 0; i < count; i++) {
+    // Read to the minute already: the same value stripSeconds gives, without copying the post.
+    const time = posts[i].time;
+    // Only the set-up day and the 364 after it have a list.
+    const d = time === undefined ? -1 : time.epochDay - firstDay;
+    if (d < 0 || d >= dayCount) {
+      dayOf[i] = -1;
+      continue;
+    }
+    dayOf[i] = d;
+    millis[i] = (time as ZonedDateTime).millis;
+    starts[d + 1]++;
+  }
+  for (let d = 0; d < dayCount; d++) starts[d + 1] += starts[d];
+  const order = new Int32Array(starts[dayCount]);
+  const cursor = starts.slice(0, dayCount);
+  for (let i = 0; i < count; i++) {
+    const d = dayOf[i];
+    if (d >= 0) order[cursor[d]++] = i;
+  }
+  for (let d = 0; d < dayCount; d++) {
+    const start = starts[d];
+    const end = starts[d + 1];
+    if (start === end) continue;
+    let sorted = true;
+    for (let j = start + 1; j < end && sorted; j++) sorted = millis[order[j - 1]] <= millis[order[j]];
+    // Within a minute the delivery order decides which post stays.
+    if (!sorted) order.subarray(start, end).sort((a, b) => millis[a] - millis[b] || a - b);
+    const placedSlots = placed(last.days[d]?.slots, days[d].slots, posts, order, millis, start, end);
+    days[d] = dayWith(last.days[d], days[d], placedSlots);
+  }
+
+  const today = days[0];
+  if (today !== undefined && today.slots.length > 0 && today.slots[0].time.millis < current) {
+    days[0] = dayWith(
+      last.days[0],
+      today,
+      today.slots.filter((slot) => slot.time.millis >= current),
+    );
+  }
+
+  let next: ZonedDateTime | undefined;
+  for (let d = 0; d < days.length && next === undefined; d++) {
+    const slots = days[d].slots;
+    for (let k = 0; k < slots.length; k++) {
+      const slot = slots[k];
+      if (slot.post === undefined && slot.isRegular) {
+        next = slot.time;
+        break;
+      }
+    }
+  }
+  const list = setUpList.copyWith({
+    days: Object.freeze(days),
+    nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
+  });
+  return { list, delivery: { ids, data, posts, days } };
+}
+
+/**
+ * The slots of a day with its posts (`order[start..end)`, earliest first) placed: a post fills every
+ * slot of its minute, the last one delivered for a minute wins, and a minute without a slot gets an extra
+ * one. A slot equal to the one published last time at that place is kept, so an unchanged day allocates
+ * nothing but its list.
+ */
+function placed(
+  last: readonly SlotModel[] | undefined,
+  base: readonly SlotModel[],
+  posts: readonly PostModel[],
+  order: Int32Array,
+  millis: Float64Array,
+  start: number,
+  end: number,
+): SlotModel[] {
+  const slots: SlotModel[] = [];
+  let s = 0;
+  for (let j = start; j < end; ) {
+    const at = millis[order[j]];
+    let k = j;
+    while (k + 1 < end && millis[order[k + 1]] === at) k++;
+    const post = posts[order[k]];
+    while (s < base.length && base[s].time.millis < at) slots.push(base[s++]);
+    if (s < base.length && base[s].time.millis === at) {
+      for (; s < base.length && base[s].time.millis === at; s++) {
+        const slot = base[s];
+        pushSlot(slots, last, slot.time, slot.isEvergreen, slot.isInstagram, slot.isLinkedIn, post);
+      }
+    } else {
+      // The extra slot takes the time of the minute's first post, as the later ones move into it.
+      const time = posts[order[j]].time as ZonedDateTime;
+      pushSlot(slots, last, time, false, false, false, post);
+    }
+    j = k + 1;
+  }
+  while (s < base.length) slots.push(base[s++]);
+  return slots;
+}
+
+/** `day` holding `slots`: the day published last time (`last`) when it held the same, else a new one. */
+function dayWith(
+  last: SingleDaySlotModel | undefined,
+  day: SingleDaySlotModel,
+  slots: SlotModel[],
+): SingleDaySlotModel {
+  if (last !== undefined && sameSlots(last.slots, slots)) return last;
+  return day.copyWith({ slots: Object.freeze(slots) });
+}
