@@ -14,6 +14,12 @@ import type { RemoteConfigService } from './services/remote_config_service';
 /** Which outside world a build talks to: the local cloud and Auth emulator, or a real Firebase project. */
 export type BackendMode = 'local' | 'firebase';
 
+/** The Capacitor shell the app runs in: its platform and its adapters (a chunk only the shells load). */
+export interface NativeShell {
+  readonly platform: 'android' | 'ios';
+  readonly adapters: typeof import('./platform/native');
+}
+
 /** The ports and services that exist once start-up has reached the interface. */
 export interface AppServices {
   readonly mode: BackendMode;
@@ -34,6 +40,8 @@ export interface AppServices {
 
 export interface AppServicesInput {
   readonly mode: BackendMode;
+  /** Set inside a phone shell. */
+  readonly native?: NativeShell;
   readonly firebaseApp: FirebaseApp;
   readonly crashReporter: ConsoleCrashReporter;
   readonly remoteConfigService: RemoteConfigService;

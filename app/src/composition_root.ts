@@ -7,7 +7,7 @@ import { SlotsRepository } from '@quorvex/slots_repository';
 import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
-import type { AppServices, AppServicesInput, BackendMode } from './app_services';
+import type { AppServices, AppServicesInput, BackendMode, NativeShell } from './app_services';
 import {
   AuthenticationBloc,
   deviceTimeZone,
@@ -49,8 +49,32 @@ export function backendMode(env: ImportMetaEnv = import.meta.env): BackendMode {
   return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
 }
 
-export function createCrashReporter(): ConsoleCrashReporter {
-  return new ConsoleCrashReporter();
+/** The bridge a Capacitor shell puts on the page before the app's code runs. */
+interface CapacitorBridge {
+  isNativePlatform?(): boolean;
+  getPlatform?(): string;
+}
+
+/**
+ * The phone shell the app runs in, by `Capacitor.isNativePlatform()` and the platform name, with
+ * its adapters loaded; undefined in a browser, which never fetches them. The shell's own global is
+ * read so that the web build carries no Capacitor code.
+ */
+export async function loadNativeShell(
+  host: { Capacitor?: CapacitorBridge } = globalThis as { Capacitor?: CapacitorBridge },
+): Promise<NativeShell | undefined> {
+  const { Capacitor } = host;
+  if (!Capacitor?.isNativePlatform?.()) return undefined;
+  const platform = Capacitor.getPlatform?.();
+  if (platform !== 'android' && platform !== 'ios') return undefined;
+  return { platform, adapters: await import('./platform/native') };
+}
+
+/** The console and in-memory log everywhere; inside a shell, Crashlytics as well. */
+export function createCrashReporter(native?: NativeShell): ConsoleCrashReporter {
+  const reporter = new ConsoleCrashReporter();
+  native?.adapters.forwardToCrashlytics(reporter);
+  return reporter;
 }
 
 /** The Firebase app's settings: the emulator's demo project locally, the build's project otherwise. */
@@ -89,25 +113,33 @@ export function createRemoteConfigClient(
   return new LocalRemoteConfigClient(localCloudUrl(env));
 }
 
-export function createPlatformSettings(): PlatformSettings {
+export function createPlatformSettings(native?: NativeShell): PlatformSettings {
+  if (native) return new native.adapters.NativePlatformSettings(native.platform);
   return new BrowserPlatformSettings();
 }
 
 /** Local builds let the dev panel choose the platform the app believes it runs on. */
-export function createPlatformIdentification(mode: BackendMode): PlatformIdentification {
+export function createPlatformIdentification(
+  mode: BackendMode,
+  native?: NativeShell,
+): PlatformIdentification {
+  if (native) return new native.adapters.NativePlatformIdentification();
   return new BrowserPlatformIdentification({ allowDevOverride: mode === 'local' });
 }
 
 export function createPushMessaging(
   mode: BackendMode,
   app: FirebaseApp,
+  native?: NativeShell,
   env: ImportMetaEnv = import.meta.env,
 ): PushMessaging {
+  if (native) return new native.adapters.NativePushMessaging();
   if (mode === 'firebase') return new FirebasePushMessaging(app, { vapidKey: env.VITE_FIREBASE_VAPID_KEY });
   return new LocalPushMessaging();
 }
 
-export function createSocialShare(): SocialShare {
+export function createSocialShare(native?: NativeShell): SocialShare {
+  if (native) return new native.adapters.NativeSocialShare();
   return new WebSocialShare();
 }
 
@@ -160,13 +192,25 @@ export function createPushChannel(mode: BackendMode, database: CloudDatabase): P
     : undefined;
 }
 
-/** Twitter's sign-in: Twitter's own API host, or the local cloud's stand-in under the same paths. */
-export function createTwitterSignIn(mode: BackendMode, env: ImportMetaEnv = import.meta.env): TwitterSignIn {
+/**
+ * Twitter's sign-in: Twitter's own API host, or the local cloud's stand-in under the same paths. In a
+ * shell the approval runs in the system browser and the calls go over native HTTP (no CORS there).
+ */
+export function createTwitterSignIn(
+  mode: BackendMode,
+  native?: NativeShell,
+  env: ImportMetaEnv = import.meta.env,
+): TwitterSignIn {
   const apiBase = mode === 'firebase' ? 'https://api.twitter.com' : `${localCloudUrl(env)}/twitter`;
+  if (native) {
+    const { NativeBrowserApprovalView, capacitorHttpFetch } = native.adapters;
+    return new OAuthTwitterSignIn(apiBase, new NativeBrowserApprovalView(), capacitorHttpFetch);
+  }
   return new OAuthTwitterSignIn(apiBase, new PopupApprovalView());
 }
 
-export function createWidgetBridge(): WidgetBridge {
+export function createWidgetBridge(native?: NativeShell): WidgetBridge {
+  if (native) return new native.adapters.NativeWidgetBridge();
   return new BrowserWidgetBridge();
 }
 
@@ -185,10 +229,10 @@ export function buildAppServices(input: AppServicesInput): AppServices {
     cloudDatabase,
     pushChannel,
     widgetBridge,
-    twitterSignIn: createTwitterSignIn(input.mode),
-    platformSettings: createPlatformSettings(),
-    platformIdentification: createPlatformIdentification(input.mode),
-    socialShare: createSocialShare(),
+    twitterSignIn: createTwitterSignIn(input.mode, input.native),
+    platformSettings: createPlatformSettings(input.native),
+    platformIdentification: createPlatformIdentification(input.mode, input.native),
+    socialShare: createSocialShare(input.native),
   };
 }
 

@@ -5,7 +5,7 @@ import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import './config/fonts.css';
 import './config/themes.css';
-import { backendMode, createCrashReporter } from './composition_root';
+import { backendMode, createCrashReporter, loadNativeShell } from './composition_root';
 import { mountApp } from './main_app';
 import { handBackTwitterCallback } from './platform/twitter_callback_page';
 import { runStartUp, type StartUpContext, showStartFailure, startUpSteps } from './start_up';
@@ -23,7 +23,8 @@ function startInterface(context: StartUpContext): void {
 export async function main(): Promise<void> {
   // The Twitter sign-in pop-up, back at the callback address: it hands over and closes.
   if (handBackTwitterCallback(window)) return;
-  const crashReporter = createCrashReporter();
+  const native = await loadNativeShell();
+  const crashReporter = createCrashReporter(native);
   if (import.meta.env.VITE_BACKEND !== 'firebase') {
     const devPanel = await import('./dev_panel');
     // On a wide screen this window shows the phone frame and dev panel; the app starts inside the frame.
@@ -32,6 +33,7 @@ export async function main(): Promise<void> {
   }
   const context: StartUpContext = {
     mode: backendMode(),
+    native,
     crashReporter,
     startInterface,
   };

@@ -5,7 +5,7 @@ import {
   setStateHolderErrorSink,
 } from '@quorvex/bloc';
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import type { AppServices, BackendMode } from './app_services';
+import type { AppServices, BackendMode, NativeShell } from './app_services';
 import {
   buildAppServices,
   createPushMessaging,
@@ -25,6 +25,8 @@ import { RemoteConfigService } from './services/remote_config_service';
 /** What start-up builds as it goes; later steps read what earlier ones made. */
 export interface StartUpContext {
   readonly mode: BackendMode;
+  /** The phone shell the app runs in; undefined in a browser. */
+  readonly native?: NativeShell;
   readonly crashReporter: ConsoleCrashReporter;
   firebaseApp?: FirebaseApp;
   pushMessaging?: PushMessaging;
@@ -79,7 +81,7 @@ function record(reporter: CrashReporter, error: unknown): void {
 
 /** Chooses the messaging client of the Firebase app and what `FCM` routes and shows messages with. */
 export function setUpMessaging(context: StartUpContext, firebaseApp: FirebaseApp): void {
-  const messaging = createPushMessaging(context.mode, firebaseApp);
+  const messaging = createPushMessaging(context.mode, firebaseApp, context.native);
   context.pushMessaging = messaging;
   FCM.setMessaging(messaging, {
     route: (data, detached) => NotificationRouting.route(data, detached),
@@ -153,7 +155,7 @@ export const startUpSteps: readonly StartUpStep[] = [
     name: 'widgetData',
     awaited: true,
     run: async (context) => {
-      HomeWidgetService.setBridge(createWidgetBridge());
+      HomeWidgetService.setBridge(createWidgetBridge(context.native));
       const baseUrl = required(
         context.remoteConfigService,
         'the remote settings',
@@ -181,6 +183,7 @@ export const startUpSteps: readonly StartUpStep[] = [
     run: (context) => {
       context.services = buildAppServices({
         mode: context.mode,
+        native: context.native,
         firebaseApp: required(context.firebaseApp, 'the Firebase app'),
         crashReporter: context.crashReporter,
         remoteConfigService: required(context.remoteConfigService, 'the remote settings'),

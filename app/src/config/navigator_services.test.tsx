@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import type { ReactElement, RefObject } from 'react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatformSettings } from '../platform/platform_settings';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import { BottomSheetHost, showModalBottomSheet } from '../presenter/widgets/bottom_sheet';
@@ -17,6 +17,11 @@ import { CenteredTextPage, Router } from './routing';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
+});
+
+// Building the sign-in route starts fetching the dashboard's chunk; it must finish before teardown.
+afterAll(async () => {
+  await import('../presenter/dashboard/dashboard_screen');
 });
 
 describe('Router.generateRoute', () => {

@@ -1,5 +1,5 @@
 import { getJson as backendGetJson } from '@quorvex/backend_client';
-import { asObject, type JsonObject } from './models/json_reading';
+import { asMap, type JsonMap } from '@quorvex/json_fields';
 
 /** Sends an authorised GET and resolves with the body text on 200; rejects otherwise. */
 export type GetJson = (url: string, idToken: string) => Promise<string>;
@@ -27,7 +27,7 @@ export class ApiServices {
   constructor(private readonly get: GetJson = backendGetJson) {}
 
   /** The shared categories document, an array of category objects. */
-  async getCategoryInspirationTweets(baseUrl: string, token: string): Promise<JsonObject[]> {
+  async getCategoryInspirationTweets(baseUrl: string, token: string): Promise<JsonMap[]> {
     const url = `${baseUrl.split('/api').join('')}/inspiration-categories.json`;
     let text: string;
     try {
@@ -39,14 +39,14 @@ export class ApiServices {
     const body = parseBody(text);
     if (!Array.isArray(body)) throw new InspirationApiException();
     try {
-      return body.map((element) => asObject(element, 'category'));
+      return body.map((element) => asMap(element, 'category'));
     } catch (error) {
       throw new InspirationApiException({ cause: error });
     }
   }
 
   /** The user's best tweets: the "tweets" array of the answer, each an object. */
-  async getUsersInspirationTweets(baseUrl: string, uid: string, token: string): Promise<JsonObject[]> {
+  async getUsersInspirationTweets(baseUrl: string, uid: string, token: string): Promise<JsonMap[]> {
     const url = `${baseUrl}/getInspirationTweets/${encodeURIComponent(uid)}`;
     let text: string;
     try {
@@ -56,9 +56,9 @@ export class ApiServices {
     }
     const body = parseBody(text);
     try {
-      const tweets = asObject(body, 'answer').tweets;
+      const tweets = asMap(body, 'answer').tweets;
       if (!Array.isArray(tweets)) throw new InspirationApiException();
-      return tweets.map((tweet) => asObject(tweet, 'tweet'));
+      return tweets.map((tweet) => asMap(tweet, 'tweet'));
     } catch (error) {
       if (error instanceof InspirationApiException) throw error;
       throw new InspirationApiException({ cause: error });

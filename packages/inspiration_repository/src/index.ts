@@ -1,3 +1,4 @@
+export { JsonFormatError as InspirationFormatError } from '@quorvex/json_fields';
 export { ApiServices, type GetJson, InspirationApiException } from './api_services';
 export { InspirationRepository, type InspirationRepositoryOptions } from './inspiration_repository';
 export {
@@ -7,5 +8,4 @@ export {
 } from './models/inspiration_category_model';
 export { type InspirationTweetJson, InspirationTweetModel } from './models/inspiration_tweet_model';
 export { InspirationTweetUserModel } from './models/inspiration_tweet_user_model';
-export { InspirationFormatError } from './models/json_reading';
 export { BufferedSingleListenerStream } from './single_listener_stream';

@@ -1,9 +1,9 @@
+import { optInt, optString } from '@quorvex/json_fields';
 import { type Observable, ReplaySubject } from 'rxjs';
 import { ApiServices } from './api_services';
 import { InspirationCategoryModel, MY_BEST_TWEETS } from './models/inspiration_category_model';
 import { InspirationTweetModel } from './models/inspiration_tweet_model';
 import { InspirationTweetUserModel } from './models/inspiration_tweet_user_model';
-import { optionalInt, optionalString } from './models/json_reading';
 import { BufferedSingleListenerStream } from './single_listener_stream';
 
 export interface InspirationRepositoryOptions {
@@ -57,10 +57,10 @@ export class InspirationRepository {
       tweets = objects.map(
         (object) =>
           new InspirationTweetModel({
-            text: optionalString(object, 'status'),
-            likeCount: optionalInt(object, 'favoriteCount'),
-            retweetCount: optionalInt(object, 'retweetCount'),
-            id: optionalString(object, 'tweetId'),
+            text: optString(object, 'status') ?? '',
+            likeCount: optInt(object, 'favoriteCount') ?? 0,
+            retweetCount: optInt(object, 'retweetCount') ?? 0,
+            id: optString(object, 'tweetId') ?? '',
             time: '',
             user: author,
           }),

@@ -1,15 +1,15 @@
 export {
+  asMap,
+  JsonFormatError,
+  type JsonMap,
+  type JsonObject,
+  type JsonValue,
+} from '@quorvex/json_fields';
+export {
   CustomDateTimeConverter,
   DateTimeFormatError,
   parseIso8601,
 } from './common/custom_time_converter';
-export {
-  asMap,
-  type JsonMap,
-  type JsonObject,
-  JsonTypeError,
-  type JsonValue,
-} from './common/json';
 export { MAPPING_TIME_ZONES } from './common/mapping_zones';
 export { type Clock, getTimes, resolveLocation, setupTime, stripSeconds } from './common/setup_time';
 export { LocationNotFoundException, ZonedDateTime, ZoneLocation } from './common/zoned_date_time';

@@ -9,7 +9,7 @@ import {
 } from '@quorvex/cloud_database';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserDataFormatException } from './models/field_reading';
+import { UserDataFormatException } from '.';
 import { NotificationModel } from './models/notification_model';
 import { UserData } from './models/user_data';
 import { ApiServices } from './services/api_services';

@@ -1,76 +1,37 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
 import type { PostingTime } from '@quorvex/posts_repository';
 
-/** Everything the quick scheduler reacts to. */
-export abstract class QuickSchedulerEvent extends Data {
-  static started(): QuickSchedulerStartedEvent {
-    return new QuickSchedulerStartedEvent();
-  }
-  static fillTweets(tweets: readonly InspirationTweetModel[]): QuickSchedulerFillTweetsEvent {
-    return new QuickSchedulerFillTweetsEvent(tweets);
-  }
-  static updateNextSlot(nextSlot: PostingTime): QuickSchedulerUpdateNextSlotEvent {
-    return new QuickSchedulerUpdateNextSlotEvent(nextSlot);
-  }
-  static add(): QuickSchedulerAddEvent {
-    return new QuickSchedulerAddEvent();
-  }
-  static skip(): QuickSchedulerSkipEvent {
-    return new QuickSchedulerSkipEvent();
-  }
-  static refill(): QuickSchedulerRefillEvent {
-    return new QuickSchedulerRefillEvent();
-  }
-  static nextCard(): QuickSchedulerNextCardEvent {
-    return new QuickSchedulerNextCardEvent();
-  }
-}
+export class QuickSchedulerStartedEvent extends Data {}
 
-export class QuickSchedulerStartedEvent extends QuickSchedulerEvent {
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.started';
-  }
-}
-
-export class QuickSchedulerFillTweetsEvent extends QuickSchedulerEvent {
+export class QuickSchedulerFillTweetsEvent extends Data {
   constructor(readonly tweets: readonly InspirationTweetModel[]) {
     super();
   }
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.fillTweets';
-  }
 }
 
-export class QuickSchedulerUpdateNextSlotEvent extends QuickSchedulerEvent {
+export class QuickSchedulerUpdateNextSlotEvent extends Data {
   constructor(readonly nextSlot: PostingTime) {
     super();
   }
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.updateNextSlot';
-  }
 }
 
-export class QuickSchedulerAddEvent extends QuickSchedulerEvent {
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.add';
-  }
-}
+export class QuickSchedulerAddEvent extends Data {}
 
-export class QuickSchedulerSkipEvent extends QuickSchedulerEvent {
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.skip';
-  }
-}
+export class QuickSchedulerSkipEvent extends Data {}
 
-export class QuickSchedulerRefillEvent extends QuickSchedulerEvent {
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.refill';
-  }
-}
+export class QuickSchedulerRefillEvent extends Data {}
 
-export class QuickSchedulerNextCardEvent extends QuickSchedulerEvent {
-  protected override get typeName() {
-    return 'QuickSchedulerEvent.nextCard';
-  }
-}
+export class QuickSchedulerNextCardEvent extends Data {}
+
+/** Everything the quick scheduler reacts to. */
+export const QuickSchedulerEvent = variants('QuickSchedulerEvent', {
+  started: QuickSchedulerStartedEvent,
+  fillTweets: QuickSchedulerFillTweetsEvent,
+  updateNextSlot: QuickSchedulerUpdateNextSlotEvent,
+  add: QuickSchedulerAddEvent,
+  skip: QuickSchedulerSkipEvent,
+  refill: QuickSchedulerRefillEvent,
+  nextCard: QuickSchedulerNextCardEvent,
+});
+export type QuickSchedulerEvent = VariantOf<typeof QuickSchedulerEvent>;

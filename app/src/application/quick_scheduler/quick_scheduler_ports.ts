@@ -1,6 +1,7 @@
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
 import type { PostingTime, TweetJsonObject } from '@quorvex/posts_repository';
 import type { Observable } from 'rxjs';
+import type { QuickSchedulerEvent } from './quick_scheduler_event';
 
 /*
  * What the quick scheduler needs from its collaborators, kept small so the holder can be exercised
@@ -40,3 +41,8 @@ export interface QuickSchedulerSlotsSource {
 
 /** Puts a list into random order; tests give a fixed one. */
 export type Shuffle = <T>(list: readonly T[]) => T[];
+
+/** The part of the quick scheduler the animator sends its decisions to. */
+export interface QuickSchedulerEvents {
+  add(event: QuickSchedulerEvent): void;
+}

@@ -1,36 +1,34 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
 import { v1 as uuidv1 } from 'uuid';
 import type { QuickSchedulerMessageCubit } from './quick_scheduler_message/quick_scheduler_message_cubit';
 
-export abstract class QuickSchedulerState extends Data {
-  static loading(): QuickSchedulerLoadingState {
-    return new QuickSchedulerLoadingState();
-  }
-  /** `data` is the deck; its last card is the front card. A fresh `uniqueId` every time. */
-  static show(
-    data: readonly InspirationTweetModel[],
-    messageCubit: QuickSchedulerMessageCubit,
-  ): QuickSchedulerShowState {
-    return new QuickSchedulerShowState(data, uuidv1(), messageCubit);
-  }
-}
+export class QuickSchedulerLoadingState extends Data {}
 
-export class QuickSchedulerLoadingState extends QuickSchedulerState {
-  protected override get typeName() {
-    return 'QuickSchedulerState.loading';
-  }
-}
-
-export class QuickSchedulerShowState extends QuickSchedulerState {
+export class QuickSchedulerShowState extends Data {
   constructor(
+    /** The deck; its last card is the front card. */
     readonly data: readonly InspirationTweetModel[],
     readonly uniqueId: string,
     readonly messageCubit: QuickSchedulerMessageCubit,
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'QuickSchedulerState.show';
-  }
 }
+
+const declared = variants('QuickSchedulerState', {
+  loading: QuickSchedulerLoadingState,
+  show: QuickSchedulerShowState,
+});
+
+export const QuickSchedulerState = {
+  loading: declared.loading,
+  /** A fresh `uniqueId` every time, so every deck reaches the screen. */
+  show(
+    data: readonly InspirationTweetModel[],
+    messageCubit: QuickSchedulerMessageCubit,
+  ): QuickSchedulerShowState {
+    return declared.show(data, uuidv1(), messageCubit);
+  },
+};
+export type QuickSchedulerState = VariantOf<typeof declared>;

@@ -82,9 +82,14 @@ describe('NativePlatformSettings', () => {
     expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('locks both portrait orientations', async () => {
+  it('leaves both portraits to the shell, whose declared orientations are exactly those', async () => {
     await new NativePlatformSettings('ios').setPreferredOrientations(['portraitUp', 'portraitDown']);
-    expect(plugins.ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+    expect(plugins.ScreenOrientation.lock).not.toHaveBeenCalled();
+  });
+
+  it('locks a single orientation', async () => {
+    await new NativePlatformSettings('android').setPreferredOrientations(['portraitUp']);
+    expect(plugins.ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait-primary' });
   });
 
   it.each([
@@ -103,13 +108,21 @@ describe('NativePlatformSettings', () => {
 
 describe('orientationLock', () => {
   it.each([
-    { orientations: ['portraitUp', 'portraitDown'], lock: 'portrait' },
+    { orientations: ['portraitUp', 'portraitDown'], lock: undefined },
+    { orientations: ['portraitDown', 'portraitUp', 'portraitUp'], lock: undefined },
     { orientations: ['portraitUp'], lock: 'portrait-primary' },
     { orientations: ['portraitDown'], lock: 'portrait-secondary' },
-    { orientations: ['landscapeLeft', 'landscapeRight'], lock: 'landscape' },
-    { orientations: ['portraitUp', 'landscapeLeft'], lock: 'any' },
-    { orientations: [], lock: 'any' },
+    { orientations: ['landscapeLeft'], lock: 'landscape-primary' },
+    { orientations: ['landscapeRight'], lock: 'landscape-secondary' },
+    { orientations: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], lock: 'any' },
   ] as const)('$orientations → $lock', ({ orientations, lock }) => {
     expect(orientationLock(orientations)).toBe(lock);
   });
+
+  it.each([[['landscapeLeft', 'landscapeRight']], [['portraitUp', 'landscapeLeft']], [[]]] as const)(
+    'refuses %j, which the plugin cannot express',
+    (orientations) => {
+      expect(() => orientationLock(orientations)).toThrow('The shells cannot lock the screen');
+    },
+  );
 });

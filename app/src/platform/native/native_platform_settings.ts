@@ -4,19 +4,25 @@ import { type OrientationLockType, ScreenOrientation } from '@capacitor/screen-o
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DeviceOrientation, PlatformSettings, StatusBarStyle } from '../platform_settings';
 
-/** The plugin's lock that allows exactly the given orientations (both portraits: the sensor's pick). */
-export function orientationLock(orientations: readonly DeviceOrientation[]): OrientationLockType {
+const singleLocks: Readonly<Record<DeviceOrientation, OrientationLockType>> = {
+  portraitUp: 'portrait-primary',
+  portraitDown: 'portrait-secondary',
+  landscapeLeft: 'landscape-primary',
+  landscapeRight: 'landscape-secondary',
+};
+
+/**
+ * The plugin's lock for a set of orientations, or undefined for both portraits: the shells declare
+ * exactly those themselves (AndroidManifest "sensorPortrait", Info.plist), from launch on, and the
+ * plugin's "portrait" would narrow them to upright only. Sets the plugin cannot express are refused.
+ */
+export function orientationLock(orientations: readonly DeviceOrientation[]): OrientationLockType | undefined {
   const allowed = new Set(orientations);
-  const portrait = allowed.has('portraitUp') || allowed.has('portraitDown');
-  const landscape = allowed.has('landscapeLeft') || allowed.has('landscapeRight');
-  if (portrait && landscape) return 'any';
-  if (portrait) {
-    if (!allowed.has('portraitDown')) return 'portrait-primary';
-    return allowed.has('portraitUp') ? 'portrait' : 'portrait-secondary';
-  }
-  if (allowed.has('landscapeLeft') && !allowed.has('landscapeRight')) return 'landscape-primary';
-  if (allowed.has('landscapeRight') && !allowed.has('landscapeLeft')) return 'landscape-secondary';
-  return landscape ? 'landscape' : 'any';
+  if (allowed.size === 4) return 'any';
+  if (allowed.size === 2 && allowed.has('portraitUp') && allowed.has('portraitDown')) return undefined;
+  const [only] = allowed;
+  if (allowed.size === 1 && only) return singleLocks[only];
+  throw new Error(`The shells cannot lock the screen to ${[...allowed].join(' and ') || 'no orientation'}.`);
 }
 
 /**
@@ -34,7 +40,8 @@ export class NativePlatformSettings implements PlatformSettings {
   }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    await ScreenOrientation.lock({ orientation: orientationLock(orientations) });
+    const orientation = orientationLock(orientations);
+    if (orientation) await ScreenOrientation.lock({ orientation });
   }
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {

@@ -1,13 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification, type PermissionStatus } from '@capacitor-firebase/messaging';
 import { Subject } from 'rxjs';
-import type { PushMessaging, PushPermissionStatus } from '../push_messaging';
-
-/** A push message as the app reads it: the optional notification part and the data part. */
-export interface NativePushMessage {
-  readonly notification?: { readonly title?: string; readonly body?: string };
-  readonly data: Readonly<Record<string, unknown>>;
-}
+import type { PushListener, PushMessage, PushMessaging, PushPermissionStatus } from '../push_messaging';
 
 export function fromPermissionState(state: PermissionStatus['receive']): PushPermissionStatus {
   if (state === 'granted') return 'authorized';
@@ -15,7 +9,7 @@ export function fromPermissionState(state: PermissionStatus['receive']): PushPer
   return 'notDetermined';
 }
 
-function toMessage(notification: Notification): NativePushMessage {
+function toMessage(notification: Notification): PushMessage {
   const data =
     notification.data !== null && typeof notification.data === 'object'
       ? { ...(notification.data as Record<string, unknown>) }
@@ -32,12 +26,12 @@ function toMessage(notification: Notification): NativePushMessage {
  * `onMessageOpenedApp` listeners.
  */
 export class NativePushMessaging implements PushMessaging {
-  private readonly _opened = new Subject<NativePushMessage>();
-  private readonly _foreground = new Subject<NativePushMessage>();
+  private readonly _opened = new Subject<PushMessage>();
+  private readonly _foreground = new Subject<PushMessage>();
   private readonly listeners: Promise<PluginListenerHandle[]>;
-  private _backgroundHandler: ((message: NativePushMessage) => Promise<void>) | undefined;
+  private _backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   /** Undefined once the launch tap has been asked for. */
-  private launch: { message?: NativePushMessage } | undefined = {};
+  private launch: { message?: PushMessage } | undefined = {};
 
   constructor() {
     this.listeners = Promise.all([
@@ -66,7 +60,7 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   /** The push whose tap launched the app, for the first caller only. */
-  async getInitialMessage(): Promise<NativePushMessage | undefined> {
+  async getInitialMessage(): Promise<PushMessage | undefined> {
     await this.listeners;
     // The shell hands a kept launch tap to a new listener before it answers any later call, so
     // after one round trip a launch tap has arrived if there is one.
@@ -77,13 +71,13 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   /** Pushes the user taps while the app runs in the background. */
-  onMessageOpenedApp(listener: (message: NativePushMessage) => void): () => void {
+  onMessageOpenedApp(listener: PushListener): () => void {
     const subscription = this._opened.subscribe(listener);
     return () => subscription.unsubscribe();
   }
 
   /** Pushes that arrive while the app is in the foreground (the system shows none). */
-  onMessage(listener: (message: NativePushMessage) => void): () => void {
+  onMessage(listener: PushListener): () => void {
     const subscription = this._foreground.subscribe(listener);
     return () => subscription.unsubscribe();
   }
@@ -93,11 +87,11 @@ export class NativePushMessaging implements PushMessaging {
    * background push itself, and the app receives it through `onMessageOpenedApp` or
    * `getInitialMessage` when the user taps it. The handler is kept for the port's contract.
    */
-  setBackgroundMessageHandler(handler: (message: NativePushMessage) => Promise<void>): void {
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this._backgroundHandler = handler;
   }
 
-  get registeredBackgroundHandler(): ((message: NativePushMessage) => Promise<void>) | undefined {
+  get registeredBackgroundHandler(): ((message: PushMessage) => Promise<void>) | undefined {
     return this._backgroundHandler;
   }
 

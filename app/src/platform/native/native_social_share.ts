@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import type { SocialShare } from '../social_share';
 
 const imageTypes: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -20,7 +21,7 @@ function headerValue(headers: Record<string, string>, name: string): string | un
  * cache and handed, as a file, to the system share sheet, where Instagram takes images (a link
  * alone would reach Instagram as text, if at all).
  */
-export class NativeSocialShare {
+export class NativeSocialShare implements SocialShare {
   async shareImageUrlToInstagram(imageUrl: string): Promise<string | undefined> {
     const address = new URL(imageUrl);
     if (address.protocol !== 'https:' && address.protocol !== 'http:') {

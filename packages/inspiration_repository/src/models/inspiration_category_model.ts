@@ -1,7 +1,7 @@
 import { Data } from '@quorvex/bloc';
+import { asMap, optArray, reqInt, reqString } from '@quorvex/json_fields';
 import { type InspirationTweetJson, InspirationTweetModel } from './inspiration_tweet_model';
 import type { InspirationTweetUserModel } from './inspiration_tweet_user_model';
-import { asObject, optionalArray, requiredInt, requiredString } from './json_reading';
 
 /** The name and id of the personal category that holds the signed-in user's own best tweets. */
 export const MY_BEST_TWEETS = 'My Best Tweets';
@@ -19,10 +19,10 @@ export class InspirationCategoryModel extends Data {
 
   /** Reads a category; tweets without "user" get `fallbackUser` as their author. */
   static fromJson(json: unknown, fallbackUser: InspirationTweetUserModel): InspirationCategoryModel {
-    const object = asObject(json, 'category');
-    const name = requiredString(object, 'name');
-    const id = requiredInt(object, 'id');
-    const tweets = optionalArray(object, 'tweets').map((tweet) =>
+    const object = asMap(json, 'category');
+    const name = reqString(object, 'name');
+    const id = reqInt(object, 'id');
+    const tweets = (optArray(object, 'tweets') ?? []).map((tweet) =>
       InspirationTweetModel.fromJsonInspirationTweetUserModel(tweet, fallbackUser),
     );
     return new InspirationCategoryModel(name, id, tweets);

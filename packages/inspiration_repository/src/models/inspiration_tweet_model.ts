@@ -1,6 +1,6 @@
 import { Data } from '@quorvex/bloc';
+import { asMap, type JsonMap, optInt, optString } from '@quorvex/json_fields';
 import { InspirationTweetUserModel } from './inspiration_tweet_user_model';
-import { asObject, type JsonObject, optionalInt, optionalString } from './json_reading';
 
 export interface InspirationTweetJson {
   text: string;
@@ -39,7 +39,7 @@ export class InspirationTweetModel extends Data {
 
   /** Reads a tweet whose "user" is required. */
   static fromJson(json: unknown): InspirationTweetModel {
-    const object = asObject(json, 'tweet');
+    const object = asMap(json, 'tweet');
     return InspirationTweetModel.read(object, InspirationTweetUserModel.fromJson(object.user));
   }
 
@@ -48,7 +48,7 @@ export class InspirationTweetModel extends Data {
     json: unknown,
     fallbackUser: InspirationTweetUserModel,
   ): InspirationTweetModel {
-    const object = asObject(json, 'tweet');
+    const object = asMap(json, 'tweet');
     const user =
       object.user === undefined || object.user === null
         ? fallbackUser
@@ -56,13 +56,13 @@ export class InspirationTweetModel extends Data {
     return InspirationTweetModel.read(object, user);
   }
 
-  private static read(object: JsonObject, user: InspirationTweetUserModel): InspirationTweetModel {
+  private static read(object: JsonMap, user: InspirationTweetUserModel): InspirationTweetModel {
     return new InspirationTweetModel({
-      text: optionalString(object, 'text'),
-      likeCount: optionalInt(object, 'likeCount'),
-      retweetCount: optionalInt(object, 'retweetCount'),
-      time: optionalString(object, 'time'),
-      id: optionalString(object, 'id'),
+      text: optString(object, 'text') ?? '',
+      likeCount: optInt(object, 'likeCount') ?? 0,
+      retweetCount: optInt(object, 'retweetCount') ?? 0,
+      time: optString(object, 'time') ?? '',
+      id: optString(object, 'id') ?? '',
       user,
     });
   }

@@ -1,5 +1,5 @@
 import { Data } from '@quorvex/bloc';
-import { asObject, requiredString } from './json_reading';
+import { asMap, reqString } from '@quorvex/json_fields';
 
 /** The author shown on an inspiration tweet card. */
 export class InspirationTweetUserModel extends Data {
@@ -18,11 +18,11 @@ export class InspirationTweetUserModel extends Data {
   }
 
   static fromJson(json: unknown): InspirationTweetUserModel {
-    const object = asObject(json, 'user');
+    const object = asMap(json, 'user');
     return new InspirationTweetUserModel({
-      name: requiredString(object, 'name'),
-      profilePhoto: requiredString(object, 'profilePhoto'),
-      username: requiredString(object, 'username'),
+      name: reqString(object, 'name'),
+      profilePhoto: reqString(object, 'profilePhoto'),
+      username: reqString(object, 'username'),
     });
   }
 

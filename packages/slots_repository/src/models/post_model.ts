@@ -5,9 +5,9 @@ import {
   boolValue,
   EMPTY_LIST,
   intValue,
+  JsonFormatError,
   type JsonMap,
   type JsonObject,
-  JsonTypeError,
   listValue,
   objectValue,
   optBool,
@@ -17,7 +17,7 @@ import {
   orNull,
   stringListValue,
   stringValue,
-} from '../common/json';
+} from '@quorvex/json_fields';
 import { ZonedDateTime, type ZoneLocation } from '../common/zoned_date_time';
 import { type TweetJson, TweetModel } from './tweet_model';
 
@@ -465,7 +465,7 @@ type MutablePostFields = { -readonly [K in keyof PostModelFields]: PostModelFiel
 /** The timestamp's minute in `location`, seconds and fractions dropped, read without an interim value. */
 function minuteValue(key: string, value: unknown, location: ZoneLocation): ZonedDateTime | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!(value instanceof DbTimestamp)) throw new JsonTypeError(key, 'a database timestamp', value);
+  if (!(value instanceof DbTimestamp)) throw new JsonFormatError(key, 'a database timestamp', value);
   const millis = value.millis;
   const wall = millis + location.offsetAt(millis) * 60_000;
   return ZonedDateTime.fromMillis(millis - (wall - Math.floor(wall / 60_000) * 60_000), location);
@@ -473,7 +473,7 @@ function minuteValue(key: string, value: unknown, location: ZoneLocation): Zoned
 
 function timestampValue(key: string, value: unknown, location: ZoneLocation): ZonedDateTime | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!(value instanceof DbTimestamp)) throw new JsonTypeError(key, 'a database timestamp', value);
+  if (!(value instanceof DbTimestamp)) throw new JsonFormatError(key, 'a database timestamp', value);
   return ZonedDateTime.fromMillis(value.millis, location);
 }
 
@@ -659,9 +659,9 @@ function readPostFields(
         break;
     }
   }
-  if (typeof f.scheduled !== 'boolean') throw new JsonTypeError('scheduled', 'a bool', map.scheduled);
+  if (typeof f.scheduled !== 'boolean') throw new JsonFormatError('scheduled', 'a bool', map.scheduled);
   if (location && f.createdAt === undefined) {
-    throw new JsonTypeError('created_at', 'a database timestamp', map.created_at);
+    throw new JsonFormatError('created_at', 'a database timestamp', map.created_at);
   }
   return f;
 }

@@ -1,6 +1,6 @@
 import { Data, type Fields } from '@quorvex/bloc';
+import { asMap, JsonFormatError, optObject, reqBool } from '@quorvex/json_fields';
 import { CustomDateTimeConverter } from '../common/custom_time_converter';
-import { asMap, JsonTypeError, optObject, reqBool } from '../common/json';
 import type { ZonedDateTime } from '../common/zoned_date_time';
 import { type PostJson, PostModel } from './post_model';
 
@@ -49,7 +49,7 @@ export class SlotModel extends Data {
   static fromJson(json: unknown): SlotModel {
     const map = asMap(json, 'slot');
     const time = map.time;
-    if (typeof time !== 'string') throw new JsonTypeError('time', 'a string', time);
+    if (typeof time !== 'string') throw new JsonFormatError('time', 'a string', time);
     return new SlotModel({
       time: CustomDateTimeConverter.fromJson(time),
       isEvergreen: reqBool(map, 'isEvergreen'),

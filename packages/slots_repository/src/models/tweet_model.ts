@@ -1,5 +1,5 @@
 import { Data } from '@quorvex/bloc';
-import { asMap, EMPTY_LIST, type JsonMap, optBool, optInt, optList, optString } from '../common/json';
+import { asMap, EMPTY_LIST, type JsonMap, optBool, optInt, optList, optString } from '@quorvex/json_fields';
 
 export interface MediaModelFields {
   altText?: string;

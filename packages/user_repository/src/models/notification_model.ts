@@ -1,5 +1,5 @@
 import { IdentityRecord } from '@quorvex/bloc';
-import { asMap, optBool, optStringList } from './field_reading';
+import { isMap, JsonFormatError, optBool, optStringList } from '@quorvex/json_fields';
 
 export interface NotificationModelFields {
   enabled?: boolean;
@@ -18,7 +18,8 @@ export class NotificationModel extends IdentityRecord {
   }
 
   static fromJson(json: unknown): NotificationModel {
-    const map = asMap(json, 'NotificationModel');
+    if (!isMap(json)) throw new JsonFormatError('(document)', 'a map', json, 'NotificationModel');
+    const map = json;
     return new NotificationModel({
       enabled: optBool(map, 'enabled', 'NotificationModel'),
       devicesTokens: optStringList(map, 'devicesTokens', 'NotificationModel'),

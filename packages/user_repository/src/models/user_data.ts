@@ -1,5 +1,5 @@
 import { IdentityRecord } from '@quorvex/bloc';
-import { asMap, isMap, optInt, optString, optStringList, UserDataFormatException } from './field_reading';
+import { isMap, JsonFormatError, optInt, optString, optStringList } from '@quorvex/json_fields';
 import { NotificationModel } from './notification_model';
 
 export interface UserDataFields {
@@ -79,13 +79,14 @@ export class UserData extends IdentityRecord {
 
   /**
    * Reads a document's field map. Absent and null keys give absent fields; a value of another type
-   * than the field's throws {@link UserDataFormatException}.
+   * than the field's throws {@link JsonFormatError}.
    */
   static fromJson(json: unknown): UserData {
-    const map = asMap(json, RECORD);
+    if (!isMap(json)) throw new JsonFormatError('(document)', 'a map', json, RECORD);
+    const map = json;
     const notifications = map.notifications;
     if (notifications !== undefined && notifications !== null && !isMap(notifications))
-      throw new UserDataFormatException(RECORD, 'notifications', 'a map', notifications);
+      throw new JsonFormatError('notifications', 'a map', notifications, RECORD);
     return new UserData({
       email: optString(map, 'email', RECORD),
       followersCount: optInt(map, 'followersCount', RECORD),

@@ -1,5 +1,6 @@
 import { Cubit } from '@quorvex/bloc';
 import { QuickSchedulerEvent } from '../quick_scheduler_event';
+import type { QuickSchedulerEvents } from '../quick_scheduler_ports';
 import {
   CardState,
   type Offset,
@@ -11,11 +12,6 @@ import {
 export const decisionDistance = 100;
 /** How long a decided card flies off before the deck moves on. */
 export const flyOutMillis = 250;
-
-/** The part of the quick scheduler the animator sends its decisions to. */
-export interface QuickSchedulerEvents {
-  add(event: QuickSchedulerEvent): void;
-}
 
 /** What a finished drag means: past the distance on either side, or neither. */
 export function decide(x: number): CardState | undefined {

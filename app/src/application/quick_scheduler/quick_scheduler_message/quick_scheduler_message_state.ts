@@ -1,46 +1,37 @@
-import { Data } from '@quorvex/bloc';
+import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import { v1 as uuidv1 } from 'uuid';
 
-export abstract class QuickSchedulerMessageState extends Data {
-  static noMessage(): QuickSchedulerMessageNoMessage {
-    return new QuickSchedulerMessageNoMessage();
-  }
-  /** A fresh `uniqueId` each time, so an equal message is still a new state. */
-  static done(message: string): QuickSchedulerMessageDone {
-    return new QuickSchedulerMessageDone(message, uuidv1());
-  }
-  static error(message: string): QuickSchedulerMessageError {
-    return new QuickSchedulerMessageError(message, uuidv1());
-  }
-}
+export class QuickSchedulerMessageNoMessage extends Data {}
 
-export class QuickSchedulerMessageNoMessage extends QuickSchedulerMessageState {
-  protected override get typeName() {
-    return 'QuickSchedulerMessageState.noMessage';
-  }
-}
-
-export class QuickSchedulerMessageDone extends QuickSchedulerMessageState {
+export class QuickSchedulerMessageDone extends Data {
   constructor(
     readonly message: string,
     readonly uniqueId: string,
   ) {
     super();
-  }
-  protected override get typeName() {
-    return 'QuickSchedulerMessageState.done';
   }
 }
 
 /** A save that the backend refused after the user was told it was on its way. */
-export class QuickSchedulerMessageError extends QuickSchedulerMessageState {
+export class QuickSchedulerMessageError extends Data {
   constructor(
     readonly message: string,
     readonly uniqueId: string,
   ) {
     super();
   }
-  protected override get typeName() {
-    return 'QuickSchedulerMessageState.error';
-  }
 }
+
+const declared = variants('QuickSchedulerMessageState', {
+  noMessage: QuickSchedulerMessageNoMessage,
+  done: QuickSchedulerMessageDone,
+  error: QuickSchedulerMessageError,
+});
+
+export const QuickSchedulerMessageState = {
+  noMessage: declared.noMessage,
+  /** A fresh `uniqueId` each time, so an equal message is still a new state. */
+  done: (message: string) => declared.done(message, uuidv1()),
+  error: (message: string) => declared.error(message, uuidv1()),
+};
+export type QuickSchedulerMessageState = VariantOf<typeof declared>;
