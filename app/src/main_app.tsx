@@ -118,6 +118,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
           <toasts.Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
           <toasts.Toaster
             id={pushBannerToasterId}
+            containerAriaLabel="Push notifications"
             position="top-center"
             offset={8}
             mobileOffset={8}

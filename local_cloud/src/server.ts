@@ -1,10 +1,12 @@
+import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type LivePushMessage, nestedDeeperThan, nestingRefusal } from '@quorvex/cloud_database';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { EmulatorTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { badRequest, HttpError, reasonPhrase } from './backend/http_error';
 import { publishDuePosts } from './backend/posts';
 import { registerBackend } from './backend/routes';
-import { bodyObject } from './backend/schema';
+import { bodies, validationReason } from './backend/schema';
 import { LiveHub } from './live/live_hub';
 import type { CloudSettings } from './settings';
 import { openDatabase, type Sqlite } from './store/database';
@@ -36,29 +38,6 @@ function originVariants(origin: string): string[] {
   return [...variants];
 }
 
-function readPush(body: unknown): { uid: string; message: LivePushMessage } {
-  const record = bodyObject(body);
-  if (typeof record.uid !== 'string' || record.uid === '') throw badRequest('uid must be a non-empty string');
-  let notification: LivePushMessage['notification'];
-  if (record.notification !== undefined && record.notification !== null) {
-    const n = record.notification as { title?: unknown; body?: unknown };
-    if (typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
-      throw badRequest('notification must be an object with the strings title and body');
-    }
-    notification = { title: n.title, body: n.body };
-  }
-  const data = record.data ?? {};
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw badRequest('data must be an object');
-  for (const [key, value] of Object.entries(data)) {
-    if (typeof value !== 'string') throw badRequest(`data.${key} must be a string`);
-  }
-  return {
-    uid: record.uid,
-    message: { ...(notification ? { notification } : {}), data: data as Record<string, string> },
-  };
-}
-
 export function buildCloud(settings: CloudSettings, options: CloudOptions = {}): LocalCloud {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.databaseFile);
@@ -66,7 +45,13 @@ export function buildCloud(settings: CloudSettings, options: CloudOptions = {}):
   const verifier =
     options.verifier ?? new EmulatorTokenVerifier(settings.authEmulatorUrl, settings.projectId);
   const hub = new LiveHub(store, verifier, now);
-  const app = Fastify({ logger: false, bodyLimit: 1 << 20 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1 << 20,
+    // A body is checked as sent: no type is coerced (1 is no boolean); unknown fields are dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, verbose: true } },
+    schemaErrorFormatter: (errors) => badRequest(validationReason(errors)),
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Form bodies stay text: OAuth signatures need every parameter as sent.
   app.addContentTypeParser(
@@ -86,17 +71,12 @@ export function buildCloud(settings: CloudSettings, options: CloudOptions = {}):
     });
   });
 
-  const allowedOrigins = new Set(originVariants(settings.appOrigin));
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-    }
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+  // Only the app's own origin may call from a browser.
+  void app.register(cors, {
+    origin: originVariants(settings.appOrigin),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -127,8 +107,9 @@ export function buildCloud(settings: CloudSettings, options: CloudOptions = {}):
     mobile_twitter_callback_url: `${settings.appOrigin}/twitter-callback`,
   }));
 
-  app.post('/dev/push', async (request) => {
-    const { uid, message } = readPush(request.body);
+  app.post('/dev/push', { schema: { body: bodies.push } }, async (request) => {
+    const { uid, notification, data } = request.body;
+    const message: LivePushMessage = { ...(notification ? { notification } : {}), data: data ?? {} };
     return { delivered: hub.push(uid, message) };
   });
 

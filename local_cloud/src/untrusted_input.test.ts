@@ -312,3 +312,44 @@ describe('times, texts and updates', () => {
     });
   });
 });
+
+describe('declared bodies', () => {
+  it.each([
+    ['a body without a token', '/api/posts/save', { post: 5 }, false, 401, 'Missing Authorization header'],
+    [
+      'a text where a number belongs',
+      '/api/posts/save',
+      { currentUserId: 'alice', post: post('alice', { tweetsCount: '1' }) },
+      true,
+      400,
+      'post.tweetsCount must be an integer',
+    ],
+    [
+      'an integer a double cannot hold',
+      '/api/posts/save',
+      { currentUserId: 'alice', post: post('alice', { tweetsCount: 2 ** 60 }) },
+      true,
+      400,
+      'post.tweetsCount must be an integer',
+    ],
+    [
+      'a push whose title is a number',
+      '/dev/push',
+      { uid: 'alice', notification: { title: 1, body: 'b' } },
+      false,
+      400,
+      'notification.title must be a string',
+    ],
+    ['a push without a user', '/dev/push', { data: {} }, false, 400, 'uid must be a non-empty string'],
+  ])('%s (%s) answers %i', async (_name, path, body, signed, status, reason) => {
+    const response = await fetch(`${cloud.url}${path}`, {
+      method: 'POST',
+      headers: {
+        ...(signed ? { Authorization: 'Bearer token-alice' } : {}),
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+    expect([response.status, response.statusText]).toEqual([status, reason]);
+  });
+});

@@ -1,7 +1,7 @@
 import { fromPlainJson, isTimestamp, ref, ts, type WireMap, type WireValue } from '@quorvex/cloud_database';
 import type { DocumentStore } from '../store/document_store';
 import { badRequest, forbidden, HttpError } from './http_error';
-import { check, parseZonedTime, pickKnown, postShape } from './schema';
+import { type Post, parseZonedTime, type Tweet } from './schema';
 
 export const threads = 'threads';
 
@@ -16,11 +16,10 @@ export function newTweetId(now: number): string {
   return id.toString();
 }
 
-function normaliseTweets(tweets: unknown[]): WireValue[] {
+function normaliseTweets(tweets: readonly Tweet[]): WireValue[] {
   if (tweets.length === 0) throw badRequest('post.tweets must hold at least one tweet');
-  return tweets.map((raw, index) => {
-    const tweet = raw as Record<string, unknown>;
-    const status = tweet.status as string;
+  return tweets.map((tweet, index) => {
+    const { status } = tweet;
     // Only the empty text is no tweet (the app drops it); spaces are text like any other.
     if (status === '') throw badRequest(`post.tweets[${index}].status is empty`);
     if ([...status].length > maxTweetLength) {
@@ -39,9 +38,9 @@ function normaliseTweets(tweets: unknown[]): WireValue[] {
   });
 }
 
-function readTime(value: unknown, path: string): WireValue {
+function readTime(value: string | null | undefined, path: string): WireValue {
   if (value === null || value === undefined) return null;
-  const millis = parseZonedTime(value as string);
+  const millis = parseZonedTime(value);
   if (millis === undefined)
     throw badRequest(
       `${path} must be an ISO 8601 time with a zone, e.g. 2026-12-16T09:30:00.000Z (a year from 1000 to 9999, an offset from -14:00 to +14:00)`,
@@ -49,13 +48,11 @@ function readTime(value: unknown, path: string): WireValue {
   return ts(millis);
 }
 
-/** Checks a post object of "/posts/save" or "/posts/update" and turns it into document fields. */
-export function postFields(post: unknown, uid: string): WireMap {
-  check(post, postShape, 'post');
-  const record = pickKnown(post, postShape) as Record<string, unknown>;
+/** Turns the post object of "/posts/save" or "/posts/update" into document fields. */
+export function postFields(record: Post, uid: string): WireMap {
   if (record.user !== uid) throw forbidden('post.user must be the signed-in user');
   if (record.scheduled === true) throw badRequest('post.scheduled must be false');
-  const tweets = normaliseTweets(record.tweets as unknown[]);
+  const tweets = normaliseTweets(record.tweets);
   const fields = fromPlainJson(record) as WireMap;
   fields.user = ref(`users/${uid}`);
   fields.time = readTime(record.time, 'post.time');
@@ -66,7 +63,7 @@ export function postFields(post: unknown, uid: string): WireMap {
   return fields;
 }
 
-export function newPostDocument(post: unknown, uid: string, now: number): WireMap {
+export function newPostDocument(post: Post, uid: string, now: number): WireMap {
   const fields = postFields(post, uid);
   return {
     ...fields,
@@ -79,8 +76,7 @@ export function newPostDocument(post: unknown, uid: string, now: number): WireMa
 }
 
 /** The user's post, or 403 when the id names no post of theirs. */
-export function ownPost(store: DocumentStore, postId: unknown, uid: string): WireMap {
-  if (typeof postId !== 'string' || postId === '') throw badRequest('postId must be a non-empty string');
+export function ownPost(store: DocumentStore, postId: string, uid: string): WireMap {
   const doc = store.get(threads, postId);
   const owner = doc?.user as { $ref?: string } | undefined;
   if (!doc || owner?.$ref !== `users/${uid}`) throw forbidden('postId does not name a post of this user');

@@ -1,193 +1,200 @@
-import { badRequest } from './http_error';
-
-/** A small shape checker whose errors name the offending path, e.g. "post.tweets[1].status". */
-export type Shape =
-  | 'string'
-  | 'int'
-  | 'bool'
-  | 'any'
-  | { readonly arrayOf: Shape }
-  | { readonly object: { readonly [key: string]: Shape }; readonly required?: readonly string[] };
-
-const describe: Record<string, string> = { string: 'a string', int: 'an integer', bool: 'a boolean' };
-
-/** Throws a 400 naming the first value that does not fit; null stands for "absent" unless required. */
-export function check(value: unknown, shape: Shape, path: string): void {
-  if (shape === 'any') return;
-  if (shape === 'string' || shape === 'int' || shape === 'bool') {
-    const ok =
-      shape === 'string'
-        ? typeof value === 'string'
-        : shape === 'bool'
-          ? typeof value === 'boolean'
-          : typeof value === 'number' && Number.isSafeInteger(value);
-    if (!ok) throw badRequest(`${path} must be ${describe[shape]}`);
-    return;
-  }
-  if ('arrayOf' in shape) {
-    if (!Array.isArray(value)) throw badRequest(`${path} must be an array`);
-    value.forEach((item, index) => {
-      check(item, shape.arrayOf, `${path}[${index}]`);
-    });
-    return;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw badRequest(`${path} must be an object`);
-  }
-  const record = value as Record<string, unknown>;
-  for (const key of shape.required ?? []) {
-    if (record[key] === undefined || record[key] === null) throw badRequest(`${path}.${key} is missing`);
-  }
-  for (const [key, fieldShape] of Object.entries(shape.object)) {
-    const field = record[key];
-    if (field === undefined || field === null) continue;
-    check(field, fieldShape, `${path}.${key}`);
-  }
-}
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 
 /**
- * The value with only the fields its shape names, at every level (call after `check`): a field the
- * record does not have is never stored.
+ * The bodies of the backend, each declared once: the declaration is the handler's type (through
+ * fastify's TypeBox type provider), the check fastify runs before the handler, and, through
+ * `validationReason`, the 400 whose reason phrase names the field (the app shows the phrase).
+ * A field a record does not have is dropped before the handler sees the body.
  */
-export function pickKnown(value: unknown, shape: Shape): unknown {
-  if (value === null || value === undefined || typeof shape === 'string') return value;
-  if ('arrayOf' in shape) return (value as unknown[]).map((item) => pickKnown(item, shape.arrayOf));
-  const record = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [key, fieldShape] of Object.entries(shape.object)) {
-    if (Object.hasOwn(record, key)) out[key] = pickKnown(record[key], fieldShape);
-  }
-  return out;
-}
 
-/** The body must be a JSON object. */
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
+const Text = () => Type.String();
+const NonEmptyText = () => Type.String({ minLength: 1 });
+// Integers a double holds exactly.
+const Int = () => Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
+const Bool = () => Type.Boolean();
+/** A field the app may leave out or send as null. */
+const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+/** A record: only the listed fields are kept. */
+const Record = <P extends TProperties>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });
 
-const media: Shape = { object: { altText: 'string', name: 'string', size: 'int', type: 'string' } };
+const Media = Record({
+  altText: Maybe(Text()),
+  name: Maybe(Text()),
+  size: Maybe(Int()),
+  type: Maybe(Text()),
+});
 
-export const tweetShape: Shape = {
-  object: {
-    count: 'int',
-    favoriteCount: 'int',
-    published: 'bool',
-    retweetCount: 'int',
-    status: 'string',
-    media: { arrayOf: media },
-    tweetId: 'string',
-  },
-  required: ['status'],
-};
+export const Tweet = Record({
+  count: Maybe(Int()),
+  favoriteCount: Maybe(Int()),
+  published: Maybe(Bool()),
+  retweetCount: Maybe(Int()),
+  status: Text(),
+  media: Maybe(Type.Array(Media)),
+  tweetId: Maybe(Text()),
+});
+export type Tweet = Static<typeof Tweet>;
 
 /** Every field the app reads from a post document, with its type, so a stored post always reads back. */
-export const postFieldShapes: { readonly [key: string]: Shape } = {
-  autoplug: {
-    object: {
-      minFavorites: 'int',
-      minRetweets: 'int',
-      processed: 'bool',
-      status: 'string',
-      templateName: 'string',
-    },
-  },
-  conditionalRetweetsConditions: {
-    object: { delayForRetweet: 'int', minFavoritesThreshold: 'int', minRetweetsThreshold: 'int' },
-  },
-  deleted: 'bool',
-  favoriteCountOfTheFirstTweet: 'int',
-  ghostwritingRefusal: 'string',
-  ghostwritingStatus: 'string',
-  impressionsCountOfTheFirstTweet: 'int',
-  instagramCaption: 'string',
-  isCloned: 'bool',
-  isFavorite: 'bool',
-  isRecurrentPost: 'bool',
-  linkedIn: { object: { isPostPublic: 'bool', text: 'string' } },
-  postNow: 'bool',
-  profileClicksCountOfTheFirstTweet: 'int',
-  quoteshotText: 'string',
-  replyCountOfTheFirstTweet: 'int',
-  replyToTweetId: 'string',
-  replyToTweetInfo: {
-    object: {
-      userDisplayName: 'string',
-      text: 'string',
-      userProfilePictureURL: 'string',
-      userTwitterId: 'string',
-      username: 'string',
-    },
-  },
-  retweetCountOfTheFirstTweet: 'int',
-  scheduled: 'bool',
-  shareOnInstagram: 'bool',
-  source: 'string',
-  tweetIds: { arrayOf: 'string' },
-  tweets: { arrayOf: tweetShape },
-  facebook: { object: { text: 'string' } },
-  clonedFromPost: 'bool',
-  tweetsCount: 'int',
-  type: 'string',
-  autoDM: {
-    object: {
-      enabled: 'bool',
-      message: 'string',
-      messagedUsers: { arrayOf: 'string' },
-      replyContent: 'string',
-      triggerOptions: { arrayOf: 'string' },
-    },
-  },
-  user: 'string',
-  time: 'string',
+export const Post = Record({
+  autoplug: Maybe(
+    Record({
+      minFavorites: Maybe(Int()),
+      minRetweets: Maybe(Int()),
+      processed: Maybe(Bool()),
+      status: Maybe(Text()),
+      templateName: Maybe(Text()),
+    }),
+  ),
+  conditionalRetweetsConditions: Maybe(
+    Record({
+      delayForRetweet: Maybe(Int()),
+      minFavoritesThreshold: Maybe(Int()),
+      minRetweetsThreshold: Maybe(Int()),
+    }),
+  ),
+  deleted: Maybe(Bool()),
+  favoriteCountOfTheFirstTweet: Maybe(Int()),
+  ghostwritingRefusal: Maybe(Text()),
+  ghostwritingStatus: Maybe(Text()),
+  impressionsCountOfTheFirstTweet: Maybe(Int()),
+  instagramCaption: Maybe(Text()),
+  isCloned: Maybe(Bool()),
+  isFavorite: Bool(),
+  isRecurrentPost: Maybe(Bool()),
+  linkedIn: Maybe(Record({ isPostPublic: Maybe(Bool()), text: Maybe(Text()) })),
+  postNow: Bool(),
+  profileClicksCountOfTheFirstTweet: Maybe(Int()),
+  quoteshotText: Maybe(Text()),
+  replyCountOfTheFirstTweet: Maybe(Int()),
+  replyToTweetId: Maybe(Text()),
+  replyToTweetInfo: Maybe(
+    Record({
+      userDisplayName: Maybe(Text()),
+      text: Maybe(Text()),
+      userProfilePictureURL: Maybe(Text()),
+      userTwitterId: Maybe(Text()),
+      username: Maybe(Text()),
+    }),
+  ),
+  retweetCountOfTheFirstTweet: Maybe(Int()),
+  scheduled: Maybe(Bool()),
+  shareOnInstagram: Maybe(Bool()),
+  source: Maybe(Text()),
+  tweetIds: Maybe(Type.Array(Text())),
+  tweets: Type.Array(Tweet),
+  facebook: Maybe(Record({ text: Maybe(Text()) })),
+  clonedFromPost: Maybe(Bool()),
+  tweetsCount: Maybe(Int()),
+  type: Maybe(Text()),
+  autoDM: Maybe(
+    Record({
+      enabled: Maybe(Bool()),
+      message: Maybe(Text()),
+      messagedUsers: Maybe(Type.Array(Text())),
+      replyContent: Maybe(Text()),
+      triggerOptions: Maybe(Type.Array(Text())),
+    }),
+  ),
+  user: Text(),
+  time: Maybe(Text()),
   // Sent by the app's save and update requests, always empty there; kept as sent.
-  categories: { arrayOf: 'string' },
-  delayBetweenTweets: 'any',
-  growthProgram: 'any',
-  isCancelled: 'bool',
-  lastAutoRTTime: 'any',
-  publishingError: 'any',
-  recurrentPostRef: 'any',
-  timerData: 'any',
-  tweetMetricsUpdatedAt: 'any',
-  tweetshot: 'any',
-  tweetshotContent: 'any',
-  writer: 'any',
+  categories: Maybe(Type.Array(Text())),
+  delayBetweenTweets: Type.Optional(Type.Unknown()),
+  growthProgram: Type.Optional(Type.Unknown()),
+  isCancelled: Maybe(Bool()),
+  lastAutoRTTime: Type.Optional(Type.Unknown()),
+  publishingError: Type.Optional(Type.Unknown()),
+  recurrentPostRef: Type.Optional(Type.Unknown()),
+  timerData: Type.Optional(Type.Unknown()),
+  tweetMetricsUpdatedAt: Type.Optional(Type.Unknown()),
+  tweetshot: Type.Optional(Type.Unknown()),
+  tweetshotContent: Type.Optional(Type.Unknown()),
+  writer: Type.Optional(Type.Unknown()),
+});
+export type Post = Static<typeof Post>;
+
+export const AccountRecord = Record({
+  email: Text(),
+  followersCount: Int(),
+  followingCount: Int(),
+  name: Text(),
+  photoURL: Text(),
+  twitterAccessTokenKey: Text(),
+  twitterAccessTokenSecret: Text(),
+  twitterId: Text(),
+  uid: Text(),
+  username: Text(),
+});
+export type AccountRecord = Static<typeof AccountRecord>;
+
+const currentUserId = NonEmptyText();
+const postId = NonEmptyText();
+
+export const bodies = {
+  createUser: Record({ userData: AccountRecord }),
+  follow: Record({ currentUserId }),
+  addDeviceToken: Record({ currentUserId, updateOnboardingChecklist: Bool(), deviceToken: NonEmptyText() }),
+  savePost: Record({ currentUserId, post: Post }),
+  updatePost: Record({ currentUserId, postId, post: Post }),
+  updatePostTime: Record({ currentUserId, postId, time: Text() }),
+  setIsFavorite: Record({ currentUserId, postId, isFavorite: Bool() }),
+  onePost: Record({ currentUserId, postId }),
+  push: Record({
+    uid: NonEmptyText(),
+    notification: Maybe(Record({ title: Text(), body: Text() })),
+    data: Maybe(Type.Record(Type.String(), Type.String())),
+  }),
 };
 
-export const postShape: Shape = {
-  object: postFieldShapes,
-  required: ['tweets', 'isFavorite', 'postNow', 'user'],
+const kinds: { [type: string]: string } = {
+  string: 'a string',
+  integer: 'an integer',
+  boolean: 'a boolean',
+  object: 'an object',
+  array: 'an array',
+  number: 'a number',
+  null: 'null',
 };
 
-export const userRecordShape: Shape = {
-  object: {
-    email: 'string',
-    followersCount: 'int',
-    followingCount: 'int',
-    name: 'string',
-    photoURL: 'string',
-    twitterAccessTokenKey: 'string',
-    twitterAccessTokenSecret: 'string',
-    twitterId: 'string',
-    uid: 'string',
-    username: 'string',
-  },
-  required: [
-    'email',
-    'followersCount',
-    'followingCount',
-    'name',
-    'photoURL',
-    'twitterAccessTokenKey',
-    'twitterAccessTokenSecret',
-    'twitterId',
-    'uid',
-    'username',
-  ],
-};
+/** "/post/tweets/1/status" as "post.tweets[1].status". */
+function fieldPath(pointer: string): string {
+  let path = '';
+  for (const raw of pointer.split('/').slice(1)) {
+    const step = raw.replaceAll('~1', '/').replaceAll('~0', '~');
+    path += /^\d+$/.test(step) ? `[${step}]` : path ? `.${step}` : step;
+  }
+  return path;
+}
+
+/** The reason phrase of a body that does not fit its declaration: the first misfit, by field. */
+export function validationReason(errors: readonly FastifySchemaValidationError[]): string {
+  const error = errors[0] as FastifySchemaValidationError & {
+    parentSchema?: { properties?: Record<string, unknown> };
+  };
+  const path = fieldPath(error.instancePath);
+  const params = error.params as { type?: string; missingProperty?: string };
+  switch (error.keyword) {
+    case 'required': {
+      const missing = params.missingProperty ?? '';
+      const field = path ? `${path}.${missing}` : missing;
+      const schema = error.parentSchema?.properties?.[missing] as { minLength?: number } | undefined;
+      return schema?.minLength ? `${field} must be a non-empty string` : `${field} is missing`;
+    }
+    case 'type':
+      if (!path) return 'The body must be a JSON object';
+      return `${path} must be ${kinds[String(params.type)] ?? String(params.type)}`;
+    case 'minLength':
+      return `${path} must be a non-empty string`;
+    case 'minimum':
+    case 'maximum':
+      return `${path} must be an integer`;
+    default:
+      return `${path || 'The body'} ${error.message ?? 'does not fit'}`;
+  }
+}
 
 /**
  * Reads an ISO 8601 date-time that carries its zone ("Z", "+01:00" or "+0100"); undefined otherwise,

@@ -1,4 +1,5 @@
 import type { WireMap } from '@quorvex/cloud_database';
+import type { AccountRecord } from './schema';
 
 /**
  * The weekly schedule a new account starts with, index 0 = Sunday. Every kind of slot appears:
@@ -13,19 +14,6 @@ export const defaultSchedule: readonly string[] = [
   '08:30,12:00,17:00:evergreen',
   '11:00,17:00:instagram',
 ];
-
-export interface AccountRecord {
-  email: string;
-  followersCount: number;
-  followingCount: number;
-  name: string;
-  photoURL: string;
-  twitterAccessTokenKey: string;
-  twitterAccessTokenSecret: string;
-  twitterId: string;
-  uid: string;
-  username: string;
-}
 
 export function newUserDocument(record: AccountRecord): WireMap {
   return {

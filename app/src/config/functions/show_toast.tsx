@@ -32,7 +32,7 @@ export function ToastMessage({ message, type }: { message: string; type: ToastTy
         background: colors.background,
         color: colors.text,
         fontFamily: 'var(--font-family)',
-        fontSize: 14,
+        fontSize: '0.875rem',
         overflowWrap: 'anywhere',
         width: 'fit-content',
         maxWidth: 'calc(100vw - 32px)',

@@ -67,7 +67,7 @@ export function SetupView({ email, timezones, selectedTimezone, guessed, onReady
           <span className={styles.fieldText}>
             <span id={ids.label} className={styles.fieldLabel}>
               Timezone
-            </span>
+            </span>{' '}
             <span id={ids.value} className={styles.fieldValue}>
               {timezone}
             </span>

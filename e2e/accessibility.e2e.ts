@@ -1,0 +1,190 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { e2eStack, freshScreenName, savePost, sendPush, signInAsUser, signInThroughStandIn } from './support';
+
+// Every screen through axe, in both themes: no serious or critical violation.
+//
+// Left out, each for one reason: colour pairs the product fixes itself and keeps as they are (the
+// sign-in button's white on 0xFF00ACEE, "I AM READY!" white on blue, the account card's follower
+// count in the small title style, a selected category chip's white on the secondary colour, the
+// toast colours).
+const fixedColourPairs = [
+  '[class*="_signInButton_"]',
+  '[class*="_readyButton_"]',
+  '[class*="_followers_"]',
+  '[class*="_chip_"][aria-pressed="true"]',
+  '[data-toast-type]',
+];
+
+async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of fixedColourPairs) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+  expect(serious).toEqual([]);
+}
+
+const themeSwitch = async (page: Page, to: 'Light Theme' | 'Dark Theme') => {
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  if (!(await page.getByRole('button', { name: to }).isVisible()))
+    await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+  await page.getByRole('button', { name: to }).tap();
+  await page.getByRole('button', { name: 'Close menu' }).tap();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+};
+
+test('the sign-in page, the set-up and the zone chooser', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in');
+  await page.getByText('Why do I have to click on Login with Twitter?').tap();
+  await expect(page.getByText('Twitter in no way shares your password with us.')).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in, explained');
+
+  const screenName = freshScreenName('axe');
+  await signInThroughStandIn(page, {
+    create: { screen_name: screenName, name: `Axe ${screenName}`, followers_count: 3, friends_count: 1 },
+  });
+  await expect(page.getByRole('button', { name: 'I AM READY!' })).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousViolations(page, 'set-up');
+  await page.getByRole('button', { name: /^Timezone/ }).tap();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await expectNoSeriousViolations(page, 'zone chooser');
+});
+
+test('the dashboard pages, the drawer, a push banner and the share screen, dark then light', async ({
+  page,
+}) => {
+  const screenName = freshScreenName('axe');
+  const user = await signInAsUser({
+    create: { screen_name: screenName, name: `Axe ${screenName}`, followers_count: 3, friends_count: 1 },
+  });
+  await page.goto('/');
+  await signInThroughStandIn(page, { screenName });
+  await page.getByRole('button', { name: 'I AM READY!' }).tap({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible({ timeout: 20_000 });
+  const tomorrow = new Date(Date.now() + 24 * 3600_000);
+  tomorrow.setUTCHours(10, 0, 0, 0);
+  await savePost(user, { tweets: ['A queued tweet', 'and its reply'], time: tomorrow });
+
+  for (const theme of ['dark', 'light'] as const) {
+    // Back from the share screen is a fresh dashboard, on its inspiration page.
+    if (theme === 'light') await themeSwitch(page, 'Light Theme');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'My Best Tweets' })).toBeVisible();
+    await expectNoSeriousViolations(page, `inspiration (${theme})`);
+
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await expect(page.getByRole('region', { name: 'Account' })).toBeVisible();
+    await expectNoSeriousViolations(page, `drawer (${theme})`);
+    await page.getByRole('button', { name: 'Queue', exact: true }).tap();
+    await expect(page.getByText('A queued tweet')).toBeVisible();
+    await expectNoSeriousViolations(page, `queue (${theme})`);
+
+    await expect
+      .poll(() =>
+        sendPush(user.uid, {
+          notification: { title: `Story (${theme})`, body: 'Tap to share' },
+          data: {
+            action: 'PUBLISH_INSTAGRAM_STORY',
+            mediaURL: `${e2eStack.cloudUrl}/twitter/avatars/${screenName}.svg`,
+          },
+        }),
+      )
+      .toBeGreaterThan(0);
+    const banner = page.getByRole('button', { name: `Story (${theme}) Tap to share` });
+    await expect(banner).toBeVisible();
+    await expectNoSeriousViolations(page, `push banner (${theme})`);
+    await banner.tap();
+    await expect(page.getByRole('button', { name: 'Share on Instagram' })).toBeVisible();
+    await expectNoSeriousViolations(page, `share screen (${theme})`);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  if (!(await page.getByRole('button', { name: 'Logout' }).isVisible()))
+    await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+  await page.getByRole('button', { name: 'Logout' }).tap();
+  await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in (light)');
+});
+
+test('the notification list and the page of an unknown route', async ({ page }) => {
+  await page.goto('/?gallery');
+  await page.getByRole('button', { name: 'Open route' }).tap();
+  await expect(page.getByText('Notification List')).toBeVisible();
+  await expectNoSeriousViolations(page, 'notification list');
+  await page.goBack();
+  await page.getByRole('textbox', { name: 'Route name' }).fill('/queueScreen');
+  await page.getByRole('button', { name: 'Open route' }).tap();
+  await expect(page.getByText('No route defined for /queueScreen')).toBeVisible();
+  await expectNoSeriousViolations(page, 'unknown route');
+});
+
+/** Whether anything sticks out sideways: the page scrolls no wider than the screen. */
+const overflowsSideways = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-page]')];
+    return [document.documentElement, ...pages].some((box) => box.scrollWidth > box.clientWidth + 1);
+  });
+
+test.describe('with the text made 130 % larger', () => {
+  test.beforeEach(async ({ context }) => {
+    // How a browser tells a page its user's text size: the root font size.
+    await context.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '130%';
+      }),
+    );
+  });
+
+  test('the text grows and every screen still fits the width', async ({ page }) => {
+    await page.goto('/');
+    const title = page.getByText('Quorvex', { exact: true });
+    await expect(title).toHaveCSS('font-size', '36.4px');
+    expect(await overflowsSideways(page)).toBe(false);
+
+    const screenName = freshScreenName('big');
+    await signInThroughStandIn(page, {
+      create: {
+        screen_name: screenName,
+        name: 'A Rather Long Display Name',
+        followers_count: 123456,
+        friends_count: 1,
+      },
+    });
+    await expect(page.getByRole('button', { name: 'I AM READY!' })).toBeVisible({ timeout: 20_000 });
+    expect(await overflowsSideways(page)).toBe(false);
+    await page.getByRole('button', { name: 'I AM READY!' }).tap();
+    await expect(page.getByRole('button', { name: 'My Best Tweets' })).toBeVisible({ timeout: 20_000 });
+    expect(await overflowsSideways(page)).toBe(false);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Queue', exact: true }).tap();
+    await expect(page.getByText('Today')).toBeVisible();
+    expect(await overflowsSideways(page)).toBe(false);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a page that slides in stands in place at once', async ({ page }) => {
+    await page.goto('/?gallery');
+    await page.getByRole('button', { name: 'Open route' }).tap();
+    const slidIn = page.locator('[data-route-page]').last();
+    // Read in the first frame after the tap: a slide would still be under way.
+    const transform = await slidIn.evaluate(
+      (element) =>
+        new Promise<string>((done) => requestAnimationFrame(() => done(getComputedStyle(element).transform))),
+    );
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+    await expect(page.getByText('Notification List')).toBeVisible();
+  });
+});
