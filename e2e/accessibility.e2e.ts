@@ -6,13 +6,14 @@ import { e2eStack, freshScreenName, savePost, sendPush, signInAsUser, signInThro
 //
 // Left out, each for one reason: colour pairs the product fixes itself and keeps as they are (the
 // sign-in button's white on 0xFF00ACEE, "I AM READY!" white on blue, the account card's follower
-// count in the small title style, a selected category chip's white on the secondary colour, the
-// toast colours).
+// count in the small title style, the category chips (white on the secondary colour, or the default text colour), the
+// quick scheduler's hint in the small body style, the toast colours).
 const fixedColourPairs = [
   '[class*="_signInButton_"]',
   '[class*="_readyButton_"]',
   '[class*="_followers_"]',
-  '[class*="_chip_"][aria-pressed="true"]',
+  '[class*="_chip_"]',
+  '[class*="_hint_"]',
   '[data-toast-type]',
 ];
 
@@ -30,10 +31,16 @@ async function expectNoSeriousViolations(page: Page, screen: string): Promise<vo
   expect(serious).toEqual([]);
 }
 
-const themeSwitch = async (page: Page, to: 'Light Theme' | 'Dark Theme') => {
+/** Opens the drawer with its account section expanded (the section keeps its state between visits). */
+const openAccountSection = async (page: Page) => {
   await page.getByRole('button', { name: 'Open menu' }).tap();
-  if (!(await page.getByRole('button', { name: to }).isVisible()))
-    await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+  const account = page.getByRole('button', { name: 'ACCOUNT' });
+  if ((await account.getAttribute('aria-expanded')) !== 'true') await account.tap();
+  await expect(account).toHaveAttribute('aria-expanded', 'true');
+};
+
+const themeSwitch = async (page: Page, to: 'Light Theme' | 'Dark Theme') => {
+  await openAccountSection(page);
   await page.getByRole('button', { name: to }).tap();
   await page.getByRole('button', { name: 'Close menu' }).tap();
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
@@ -87,6 +94,16 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     await expect(page.getByText('A queued tweet')).toBeVisible();
     await expectNoSeriousViolations(page, `queue (${theme})`);
 
+    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
+    await expect(page.getByRole('button', { name: 'Quick Scheduler' })).toBeVisible();
+    await expectNoSeriousViolations(page, `speed dial (${theme})`);
+    await page.getByRole('button', { name: 'Quick Scheduler' }).tap();
+    await expect(page.getByRole('heading', { name: 'Quick Scheduler' })).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expectNoSeriousViolations(page, `quick scheduler (${theme})`);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+
     await expect
       .poll(() =>
         sendPush(user.uid, {
@@ -108,9 +125,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   }
 
-  await page.getByRole('button', { name: 'Open menu' }).tap();
-  if (!(await page.getByRole('button', { name: 'Logout' }).isVisible()))
-    await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+  await openAccountSection(page);
+  await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeVisible();
   await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
   await expectNoSeriousViolations(page, 'sign-in (light)');

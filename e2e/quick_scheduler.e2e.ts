@@ -247,3 +247,17 @@ test.describe('widget taps, through the dev panel beside the phone frame', () =>
     await expect(dashboard).toHaveCount(0);
   });
 });
+
+test('a save the backend refuses is told after the confirmation', async ({ page }) => {
+  await page.goto('/');
+  await signInToDashboard(page, () => signInThroughStandIn(page, newAccount()));
+  await page.route('**/api/posts/save', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+  );
+  await openFromSpeedDial(page);
+  const refused = await frontTweet(page);
+  await page.getByRole('button', { name: 'Add tweet to queue' }).tap();
+  await expect(page.getByText('we are scheduling your tweet!')).toBeVisible();
+  await expect(page.getByText('Error While Scheduling Tweet!')).toBeVisible();
+  await expect(frontCard(page)).not.toContainText(refused);
+});

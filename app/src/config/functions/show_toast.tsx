@@ -65,20 +65,7 @@ export function loadToasts(): Promise<ToastLibrary> {
   return loading;
 }
 
-/**
- * Shows `message` at the bottom of the screen for two seconds. The context is accepted for callers
- * that have one; the app-wide toast host shows it either way.
- */
-export function showToast(_context: unknown | null, message: string, type: ToastType): void {
-  void loadToasts().then(({ toast }) =>
-    toast.custom(() => <ToastMessage message={message} type={type} />, {
-      duration: toastDuration,
-      unstyled: true,
-    }),
-  );
-}
-
-/** The toast library once it has loaded (it loads with the first toast or once the app is idle). */
+/** The toast library once it has loaded; a toast shown before then waits for it. */
 export function useToastLibrary(): ToastLibrary | undefined {
   const [library, setLibrary] = useState<ToastLibrary>();
   useEffect(() => {
@@ -92,4 +79,33 @@ export function useToastLibrary(): ToastLibrary | undefined {
     };
   }, []);
   return library;
+}
+
+/**
+ * Shows `message` at the bottom of the screen for two seconds. The context is accepted for callers
+ * that have one; the app-wide toast host shows it either way.
+ */
+export function showToast(_context: unknown | null, message: string, type: ToastType): void {
+  void loadToasts().then(({ toast }) =>
+    toast.custom(() => <ToastMessage message={message} type={type} />, {
+      duration: toastDuration,
+      unstyled: true,
+    }),
+  );
+}
+
+/** The app-wide toast host: toasts at the bottom, above an open sheet rather than over its buttons. */
+export function ToastHost() {
+  const library = useToastLibrary();
+  if (!library) return null;
+  const bottom = 'calc(24px + var(--open-sheet-height, 0px))';
+  return (
+    <library.Toaster
+      position="bottom-center"
+      offset={{ bottom }}
+      mobileOffset={{ bottom }}
+      gap={8}
+      toastOptions={{ unstyled: true }}
+    />
+  );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { Drawer } from 'vaul';
 import styles from './bottom_sheet.module.css';
 
@@ -11,6 +11,28 @@ export interface DrawnSheet {
   readonly background: string;
 }
 
+/**
+ * The height of the open sheet as `--open-sheet-height` on the document, so toasts can stand above it
+ * instead of over its buttons.
+ */
+function useOpenSheetHeight(): (node: HTMLElement | null) => void {
+  return useCallback((node: HTMLElement | null) => {
+    const root = document.documentElement.style;
+    if (!node) {
+      root.removeProperty('--open-sheet-height');
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      root.setProperty('--open-sheet-height', `${node.getBoundingClientRect().height}px`);
+    });
+    observer.observe(node);
+    return () => {
+      observer.disconnect();
+      root.removeProperty('--open-sheet-height');
+    };
+  }, []);
+}
+
 /** The open sheets as phone bottom sheets, each dragged down or closed by its scrim. */
 export function SheetDrawers({
   sheets,
@@ -21,6 +43,7 @@ export function SheetDrawers({
   close: (id: number) => void;
   remove: (id: number) => void;
 }) {
+  const measure = useOpenSheetHeight();
   return (
     <>
       {sheets.map((sheet) => (
@@ -36,7 +59,11 @@ export function SheetDrawers({
         >
           <Drawer.Portal>
             <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content className={styles.content} style={{ background: sheet.background }}>
+            <Drawer.Content
+              ref={sheet.open ? measure : undefined}
+              className={styles.content}
+              style={{ background: sheet.background }}
+            >
               <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
               <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
               {sheet.render(() => close(sheet.id))}
