@@ -14,6 +14,8 @@ interface OpenSheet {
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
   readonly background: string;
+  readonly className: string | undefined;
+  readonly repositionInputs: boolean;
   readonly settle: () => void;
   readonly leaveBackStack: () => void;
 }
@@ -44,12 +46,21 @@ export interface ModalBottomSheetOptions {
   title: string;
   /** Sheet colour; the theme's background colour by default. */
   background?: string;
+  /** Extra class of the sheet's box (its size, for example). */
+  className?: string;
+  /** Whether the sheet library moves the sheet for the on-screen keyboard; off for sheets that do it. */
+  repositionInputs?: boolean;
 }
 
 /** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
 export function showModalBottomSheet(
   render: (close: () => void) => ReactNode,
-  { title, background = 'var(--color-background)' }: ModalBottomSheetOptions,
+  {
+    title,
+    background = 'var(--color-background)',
+    className,
+    repositionInputs = true,
+  }: ModalBottomSheetOptions,
 ): SheetHandle {
   const id = nextId++;
   let settle = () => {};
@@ -57,7 +68,10 @@ export function showModalBottomSheet(
     settle = resolve;
   });
   const leaveBackStack = pushModalLayer(() => closeSheet(id));
-  setSheets([...sheets, { id, title, render, open: true, background, settle, leaveBackStack }]);
+  setSheets([
+    ...sheets,
+    { id, title, render, open: true, background, className, repositionInputs, settle, leaveBackStack },
+  ]);
   return { close: () => closeSheet(id), closed };
 }
 

@@ -9,6 +9,8 @@ export interface DrawnSheet {
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
   readonly background: string;
+  readonly className?: string;
+  readonly repositionInputs?: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export function SheetDrawers({
         <Drawer.Root
           key={sheet.id}
           open={sheet.open}
+          repositionInputs={sheet.repositionInputs}
           onOpenChange={(open) => {
             if (!open) close(sheet.id);
           }}
@@ -61,7 +64,7 @@ export function SheetDrawers({
             <Drawer.Overlay className={styles.overlay} />
             <Drawer.Content
               ref={sheet.open ? measure : undefined}
-              className={styles.content}
+              className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
               style={{ background: sheet.background }}
             >
               <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
