@@ -2,7 +2,7 @@ import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
@@ -12,6 +12,11 @@ import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
 import { showToast, ToastHost, ToastType } from './show_toast';
 import { TextScaleContext } from './text_scale';
+
+// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
+beforeAll(async () => {
+  await import('./bottom_sheet_drawers');
+});
 
 afterEach(() => {
   cleanup();
