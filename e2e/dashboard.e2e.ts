@@ -69,9 +69,7 @@ test('the drawer opens by its button and by a drag from the left edge only; "Que
   await page.getByRole('button', { name: 'Queue' }).click();
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Inspiration Tweets/ })).toHaveCount(0);
-  await expect(
-    page.getByRole('heading', { name: /^Queue/ }).or(page.getByText('The queue is not available yet.')),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Queue/ })).toBeVisible();
 
   // An open drawer is dragged shut from the visible strip of the page.
   await page.getByRole('button', { name: 'Open menu' }).click();
