@@ -87,7 +87,7 @@ function SettingsForm({ cubit, state }: { cubit: SettingsCubit; state: SettingsS
         <h3 id={ids.zone} className={styles.heading}>
           Time zone
         </h3>
-        <p className={styles.hint}>Every posting time of your queue is a time of this zone.</p>
+        <p className={styles.explanation}>Every posting time of your queue is a time of this zone.</p>
         <button
           type="button"
           className={styles.chooser}
@@ -113,7 +113,7 @@ function SettingsForm({ cubit, state }: { cubit: SettingsCubit; state: SettingsS
         <h3 id={ids.schedule} className={styles.heading}>
           Posting schedule
         </h3>
-        <p className={styles.hint}>
+        <p className={styles.explanation}>
           Your queue gets a slot at each of these times, every week. Evergreen, Instagram and LinkedIn slots
           are kept for those posts.
         </p>
@@ -152,7 +152,7 @@ function SettingsForm({ cubit, state }: { cubit: SettingsCubit; state: SettingsS
             disabled={!state.changed || busy}
             onClick={() => cubit.discardChanges()}
           >
-            Discard changes
+            Discard
           </button>
           <button
             type="button"
@@ -219,7 +219,7 @@ function DayEditor({ cubit, day, state }: { cubit: SettingsCubit; day: number; s
       <button
         type="button"
         className={styles.addButton}
-        aria-label={`Add a time on ${name}`}
+        aria-label={`Add time on ${name}`}
         onClick={() => cubit.addTime(day)}
       >
         <Plus size={20} aria-hidden />
