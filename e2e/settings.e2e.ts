@@ -35,7 +35,7 @@ function weekdayIn(zone: string, offset: number): number {
   return new Date(Date.UTC(value('year'), value('month') - 1, value('day') + offset, 12)).getUTCDay();
 }
 
-async function signedIn(page: Page, zone: string, seed?: (user: BackendUser) => Promise<void>) {
+async function signedIn(page: Page, zone: string, seed?: (user: BackendUser) => Promise<unknown>) {
   const screenName = freshScreenName('settings');
   const user = await signInAsUser({
     create: { screen_name: screenName, name: 'Settings Tester', followers_count: 3, friends_count: 2 },
