@@ -285,6 +285,25 @@ describe('live queries', () => {
     expect(queue.errors).toEqual([]);
   });
 
+  it('refuses live connections between /dev/live/stop and /dev/live/start', async () => {
+    const db = connect('alice');
+    const states: boolean[] = [];
+    db.watchConnection().subscribe((state) => states.push(state));
+    const queue = record(db.watchQuery(queueOf('alice', 0)));
+    await vi.waitFor(() => expect(queue.values).toEqual([[]]));
+    const call = (path: string) => fetch(`${cloud.url}${path}`, { method: 'POST' }).then((r) => r.json());
+    try {
+      expect(await call('/dev/live/stop')).toEqual({ live: false });
+      await vi.waitFor(() => expect(states).toEqual([true, false]));
+      cloud.store.set('threads', 'while-stopped', post('alice', 10));
+      expect(await call('/dev/live/start')).toEqual({ live: true });
+      await vi.waitFor(() => expect(queue.values.at(-1)?.map((d) => d.id)).toEqual(['while-stopped']));
+      expect(states).toEqual([true, false, true]);
+    } finally {
+      await call('/dev/live/start');
+    }
+  });
+
   it('delivers a push to the connections of its user only', async () => {
     const alice = record(connect('alice').pushes());
     const bob = record(connect('bob').pushes());
