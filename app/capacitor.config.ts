@@ -16,10 +16,13 @@ const config: CapacitorConfig = {
       style: 'DARK',
       backgroundColor: '#00000000',
     },
+    // The web view itself shrinks above the keyboard, so the composer's fields and buttons stay in
+    // view; on Android also while the page draws under the status bar.
     Keyboard: {
       resize: 'native',
       resizeOnFullScreen: true,
     },
+    // Pushes that arrive in the foreground are shown by the app's own banner, not the system's.
     FirebaseMessaging: {
       presentationOptions: [],
     },

@@ -13,6 +13,24 @@ test('the app opens at its first route without errors', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('a stalled remote-config answer shows the splash, then after 10 seconds the sign-in page', async ({
+  page,
+}) => {
+  const stalled: string[] = [];
+  // Never answered: the request hangs as behind a dead connection.
+  await page.route('**/remote-config', (route) => {
+    stalled.push(route.request().url());
+  });
+  await page.goto('/');
+  const splash = page.getByRole('status', { name: 'Quorvex is starting' });
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(39, 42, 50)');
+  await expect(splash).toHaveCSS('color', 'rgb(14, 119, 240)');
+  await expect.poll(() => stalled.length).toBe(1);
+  await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible({ timeout: 20_000 });
+  await expect(splash).toHaveCount(0);
+});
+
 test('unknown routes fall back, and back returns to the page below', async ({ page }) => {
   await page.goto('/?gallery');
   const routeName = page.getByRole('textbox', { name: 'Route name' });

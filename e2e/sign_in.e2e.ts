@@ -102,7 +102,8 @@ test.describe('a new user in New York', () => {
 
     await chooser.tap();
     await page.getByRole('searchbox').fill('new york');
-    await page.getByRole('option', { name: 'America/New York', exact: true }).tap();
+    // Its offset stands beside the name; the offset itself changes with daylight saving.
+    await page.getByRole('option', { name: /^America\/New York\s*UTC−\d\d:00$/ }).tap();
     await expect(chooser).toContainText('America/New York');
 
     await page.getByRole('textbox', { name: "What's your email address?" }).fill('ny@e2e.example');

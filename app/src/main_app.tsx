@@ -20,6 +20,7 @@ import { applyTheme } from './config/themes';
 import { pushBannerToasterId } from './presenter/notification/push_banner';
 import { BottomSheetHost } from './presenter/widgets/bottom_sheet';
 import { ErrorBoundary } from './presenter/widgets/error_boundary';
+import { ToastHost } from './presenter/widgets/show_toast';
 
 /** Measures the screen on every layout change and provides the repository set around `MainApp`. */
 export function Root({
@@ -112,7 +113,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
         platform={platformSettings}
       />
       <BottomSheetHost />
-      <Toaster position="bottom-center" offset={24} gap={8} toastOptions={{ unstyled: true }} />
+      <ToastHost />
       <Toaster
         id={pushBannerToasterId}
         containerAriaLabel="Push notifications"

@@ -1,11 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { RemoteConfig } from 'firebase/remote-config';
-import type { RemoteConfigClient } from './remote_config_port';
+import { type RemoteConfigClient, remoteConfigFetchTimeoutMs } from './remote_config_port';
 
 type RemoteConfigSdk = typeof import('firebase/remote-config');
 
 /**
- * Remote Config of a real Firebase project; the SDK's own fetch timeout and interval apply. The SDK
+ * Remote Config of a real Firebase project, with the app's fetch time-out and the SDK's own interval. The SDK
  * is loaded on first use so that it stays out of the first screen's code.
  */
 export class FirebaseRemoteConfigClient implements RemoteConfigClient {
@@ -33,7 +33,9 @@ export class FirebaseRemoteConfigClient implements RemoteConfigClient {
   private async load(): Promise<{ sdk: RemoteConfigSdk; remoteConfig: RemoteConfig }> {
     if (!this.loaded) {
       const sdk = await import('firebase/remote-config');
-      this.loaded = { sdk, remoteConfig: sdk.getRemoteConfig(this.app) };
+      const remoteConfig = sdk.getRemoteConfig(this.app);
+      remoteConfig.settings.fetchTimeoutMillis = remoteConfigFetchTimeoutMs;
+      this.loaded = { sdk, remoteConfig };
     }
     return this.loaded;
   }

@@ -7,3 +7,9 @@ export interface RemoteConfigClient {
   /** The value in force for `key`: the activated remote value, else the default, else "". */
   getString(key: string): string;
 }
+
+/**
+ * How long a fetch of the remote values may take before the values in force serve instead; both
+ * adapters use it, so a stalled answer never holds the start-up for long.
+ */
+export const remoteConfigFetchTimeoutMs = 10_000;

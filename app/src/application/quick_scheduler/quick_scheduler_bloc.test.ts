@@ -1,4 +1,5 @@
 import { setStateHolderErrorSink } from '@quorvex/bloc';
+import { recordStates, settle } from '@quorvex/bloc/support';
 import { InspirationTweetModel, InspirationTweetUserModel } from '@quorvex/inspiration_repository';
 import type { PostingTime } from '@quorvex/posts_repository';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -44,10 +45,8 @@ function setUp(options: { slot?: PostingTime; noUser?: boolean; saveFails?: bool
     // Keeps the order as loaded, so t0 is first in the source list.
     { shuffle: (list) => [...list] },
   );
-  const states: QuickSchedulerState[] = [];
-  const messages: QuickSchedulerMessageState[] = [];
-  bloc.stream.subscribe((state) => states.push(state));
-  bloc.messageCubit.stream.subscribe((message) => messages.push(message));
+  const states: QuickSchedulerState[] = recordStates(bloc);
+  const messages: QuickSchedulerMessageState[] = recordStates(bloc.messageCubit);
   const deck = () => {
     const state = bloc.state;
     return state instanceof QuickSchedulerShowState ? state.data.map((tweet) => tweet.text) : undefined;
@@ -65,8 +64,6 @@ function frontCards(t: ReturnType<typeof setUp>): string[] {
   }
   return seen;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import { Check, CircleAlert } from 'lucide-react';
-import { toast } from 'sonner';
+import { Toaster, toast } from 'sonner';
 import { toastDuration } from '../const';
 
 export enum ToastType {
@@ -53,4 +53,18 @@ export function showToast(_context: unknown | null, message: string, type: Toast
     duration: toastDuration,
     unstyled: true,
   });
+}
+
+/** The app-wide toast host: toasts at the bottom, above an open sheet rather than over its buttons. */
+export function ToastHost() {
+  const bottom = 'calc(24px + var(--open-sheet-height, 0px))';
+  return (
+    <Toaster
+      position="bottom-center"
+      offset={{ bottom }}
+      mobileOffset={{ bottom }}
+      gap={8}
+      toastOptions={{ unstyled: true }}
+    />
+  );
 }

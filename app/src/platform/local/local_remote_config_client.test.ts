@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfigService } from '../../services/remote_config_service';
 import { LocalRemoteConfigClient } from './local_remote_config_client';
 
 const answer = (status: number, body: unknown) => async () =>
@@ -29,5 +30,42 @@ describe('LocalRemoteConfigClient', () => {
     await client.setDefaults({ twitter_client_id: 'default' });
     await expect(client.fetchAndActivate()).rejects.toThrow();
     expect(client.getString('twitter_client_id')).toBe('default');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no answer at all', () => new Promise<Response>(() => {})],
+    [
+      'an answer whose body never ends',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"quorvex_api_base_url":'));
+            },
+          }),
+          { status: 200 },
+        ),
+    ],
+  ])('gives up after 10 seconds of %s, and the defaults serve', async (_, fetchFn) => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    const service = new RemoteConfigService(
+      new LocalRemoteConfigClient('http://cloud.test', fetchFn),
+      (line) => lines.push(line),
+    );
+    let done = false;
+    const started = service.initialize().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(lines).toEqual(['Unable to fetch remote config. Default value will be used']);
+    expect(service.getQuorvexApiBaseurlValue()).toBe('');
   });
 });

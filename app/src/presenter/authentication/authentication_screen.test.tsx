@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationBloc } from '../../application/authentication/authentication/authentication_bloc';
 import { AuthenticationSetUpView } from '../../application/authentication/authentication/authentication_state';
-import { SetUp, setUpFailedMessage } from './authentication_screen';
+import { SetUp } from './authentication_screen';
 
 const user = {
   uid: 'u1',
@@ -48,7 +48,7 @@ describe('SetUp', () => {
     );
 
     await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
-    expect(await screen.findByText(setUpFailedMessage)).toBeTruthy();
+    expect(await screen.findByText('Error While saving your settings!')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
     await waitFor(() => expect(setUpUser).toHaveBeenCalledTimes(2));
     await bloc.close();

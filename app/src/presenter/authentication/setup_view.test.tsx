@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { timezones } from '../../config/data/timezones';
 import { initialZone } from './authentication_screen';
-import { guessedText, notGuessedText, SetupView } from './setup_view';
-import { filterTimezones } from './timezone_sheet';
+import { SetupView } from './setup_view';
+import { filterTimezones, TimezoneSheet, utcOffsetLabel } from './timezone_sheet';
 
 describe('the preselected zone', () => {
   it.each([
@@ -35,10 +35,38 @@ describe('the zone search', () => {
   });
 });
 
+describe('the offset beside each zone', () => {
+  const january = Date.UTC(2026, 0, 15, 12);
+  const july = Date.UTC(2026, 6, 15, 12);
+  it.each([
+    // Legacy names read through the app's own mapping, whose Etc signs run the other way.
+    ['Japan', january, 'UTC\u221209:00'],
+    ['EST5EDT', january, 'UTC+04:00'],
+    ['Asia/Kolkata', january, 'UTC+05:30'],
+    ['Universal', july, 'UTC+00:00'],
+    ['America/New York', january, 'UTC\u221205:00'],
+    ['America/New York', july, 'UTC\u221204:00'],
+    ['Europe/Paris', july, 'UTC+02:00'],
+  ])('%s at %i is %s', (zone, at, label) => {
+    expect(utcOffsetLabel(zone, at)).toBe(label);
+  });
+
+  it('has an offset for every zone of the chooser, shown beside its name', () => {
+    for (const zone of timezones)
+      expect(utcOffsetLabel(zone, january), zone).toMatch(/^UTC[+\u2212]\d\d:\d\d$/);
+    render(<TimezoneSheet timezones={timezones} selected="Universal" onChoose={() => {}} />);
+    const japan = screen.getAllByRole('option').find((option) => option.textContent?.startsWith('Japan'));
+    expect(japan?.textContent).toBe('JapanUTC\u221209:00');
+  });
+});
+
 describe('SetupView', () => {
   it.each([
-    { guessed: true, text: guessedText },
-    { guessed: false, text: notGuessedText },
+    {
+      guessed: true,
+      text: "We tried to guess your time zone. If it's not correct, please type in the name of your city or continent and we'll find it for you",
+    },
+    { guessed: false, text: 'Unable to guess your timezone! Kindly choose from the below list ' },
   ])('explains the preselection (guessed: $guessed)', ({ guessed, text }) => {
     render(
       <SetupView timezones={timezones} selectedTimezone="Universal" guessed={guessed} onReady={() => {}} />,

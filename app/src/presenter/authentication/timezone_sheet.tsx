@@ -1,5 +1,23 @@
+import { resolveLocation } from '@quorvex/slots_repository';
 import { useId, useMemo, useState } from 'react';
 import styles from './authentication.module.css';
+
+/**
+ * The zone's offset from UTC at `at` as the app will use it (legacy names through their mapping), such
+ * as "UTC−09:00" for "Japan" or "UTC+05:30"; the minus sign is U+2212.
+ */
+export function utcOffsetLabel(zone: string, at: number): string {
+  let minutes: number;
+  try {
+    minutes = resolveLocation(zone).offsetAt(at);
+  } catch {
+    return '';
+  }
+  const sign = minutes < 0 ? '\u2212' : '+';
+  const whole = Math.abs(minutes);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `UTC${sign}${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
 
 /** Case, spaces and underscores do not matter when looking for a zone. */
 function searchForm(text: string): string {
@@ -24,6 +42,11 @@ export function TimezoneSheet({
 }) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterTimezones(timezones, query), [timezones, query]);
+  // The offsets in force while the sheet is open; a zone's offset changes at most twice a year.
+  const offsets = useMemo(() => {
+    const now = Date.now();
+    return new Map(timezones.map((zone) => [zone, utcOffsetLabel(zone, now)]));
+  }, [timezones]);
   const searchId = useId();
   return (
     <div className={styles.sheet}>
@@ -58,7 +81,8 @@ export function TimezoneSheet({
               }
             }}
           >
-            {zone}
+            <span className={styles.zoneName}>{zone}</span>
+            <span className={styles.zoneOffset}>{offsets.get(zone)}</span>
           </div>
         ))}
       </div>

@@ -144,6 +144,7 @@ function DashboardView() {
             leadingLabel={isOpened ? 'Close menu' : 'Open menu'}
             onLeadingPress={isOpened ? drawer.close : drawer.open}
             trailing={<QuorvexIcon codePoint={0xe820} />}
+            trailingLabel="Notifications"
           />
           <div className={styles.currentPage} inert={isOpened}>
             {currentPage === inspirationPage ? (

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canDragFrom, type DragEnd, dragEnd, draggedValue, releaseVelocity, slideFor } from './drawer_motion';
+import {
+  canDragFrom,
+  type DragEnd,
+  dragEnd,
+  draggedValue,
+  drawerRunSeconds,
+  releaseVelocity,
+  slideFor,
+} from './drawer_motion';
 
 const width = 412;
 const slide = slideFor(width);
@@ -44,5 +52,17 @@ describe('drawer gestures', () => {
     ];
     expect(releaseVelocity(samples)).toBeCloseTo(50 / 0.1);
     expect(releaseVelocity(samples.slice(0, 1))).toBe(0);
+  });
+});
+
+describe("the drawer's time", () => {
+  it.each<[number, 0 | 1, number]>([
+    [0, 1, 0.4],
+    [1, 0, 0.4],
+    [0.5, 1, 0.2],
+    [0.25, 0, 0.1],
+    [1, 1, 0],
+  ])('from %f to %i takes %f s: what remains of 400 ms', (from, to, seconds) => {
+    expect(drawerRunSeconds(from, to)).toBeCloseTo(seconds, 10);
   });
 });

@@ -1,6 +1,11 @@
 /** The drawer's gesture rules, apart from the view so they can be checked on their own. */
 
 export const drawerDurationSeconds = 0.4;
+
+/** Opening or closing from `from` runs over what remains of the drawer's time, in seconds. */
+export function drawerRunSeconds(from: number, to: 0 | 1): number {
+  return drawerDurationSeconds * Math.abs(to - from);
+}
 /** A closed drawer can be dragged open only from a touch left of this edge. */
 export const minDragStartEdge = 8;
 /** How much of the content stays visible at the right when the drawer is open. */

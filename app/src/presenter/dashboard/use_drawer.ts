@@ -11,7 +11,7 @@ import {
   canDragFrom,
   dragEnd,
   draggedValue,
-  drawerDurationSeconds,
+  drawerRunSeconds,
   releaseVelocity,
   slideFor,
 } from './drawer_motion';
@@ -70,13 +70,13 @@ export function useDrawer(root: RefObject<HTMLDivElement | null>, width: number)
 
   const runTo = (target: 0 | 1) => {
     stopRunning();
-    const remaining = Math.abs(target - progress.get());
-    if (reducedMotion || remaining === 0) {
+    const seconds = drawerRunSeconds(progress.get(), target);
+    if (reducedMotion || seconds === 0) {
       progress.set(target);
       return;
     }
     running.current = animate(progress, target, {
-      duration: drawerDurationSeconds * remaining,
+      duration: seconds,
       ease: 'linear',
       onComplete: () => progress.set(target),
     });

@@ -95,6 +95,7 @@ export function GalleryPage() {
         leadingLabel="Open menu"
         onLeadingPress={() => showToast(null, 'Top bar button pressed', ToastType.normal)}
         trailing={<QuorvexIcon codePoint={0xe820} />}
+        trailingLabel="Notifications"
       />
       <TitleText title="Gallery" subtitle={theme === THEMES.DARKTHEME ? 'dark theme' : 'light theme'} />
 

@@ -159,21 +159,32 @@ describe('dragging a card', () => {
     expect(stroke).toEqual({ color: 'var(--color-secondary)', dashes: '8 0' });
   });
 
-  it.each([
-    [490, false],
-    [530, true],
-  ])('held for %i ms is picked up: %s', async (held, picked) => {
+  it('is picked up by a press of 500 ms: not after 490 ms, soon after 500', async () => {
     renderQueue(list(day));
     const handle = cardOf('Dragged post').querySelector(
       '[aria-roledescription="movable post"]',
     ) as HTMLElement;
     const start = centre(handle);
     handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...start }));
-    await new Promise((resolve) => setTimeout(resolve, held));
-    const pickedUp = overlay() !== null;
-    handle.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...start }));
+    await new Promise((resolve) => setTimeout(resolve, 490));
+    expect(overlay()).toBeNull();
+    await expect.poll(overlay, { timeout: 400, interval: 10 }).not.toBeNull();
     document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...start }));
-    expect(pickedUp).toBe(picked);
+  });
+
+  it('is not picked up by a press released after 490 ms', async () => {
+    const events = renderQueue(list(day));
+    const handle = cardOf('Dragged post').querySelector(
+      '[aria-roledescription="movable post"]',
+    ) as HTMLElement;
+    const start = centre(handle);
+    handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, ...start }));
+    await new Promise((resolve) => setTimeout(resolve, 490));
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, ...start }));
+    // Nothing can be awaited for a pick-up that must not happen: let the rest of the 500 ms pass.
+    await new Promise((resolve) => setTimeout(resolve, 110));
+    expect(overlay()).toBeNull();
+    expect([...events]).toEqual([]);
   });
 });
 

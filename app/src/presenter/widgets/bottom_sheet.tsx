@@ -1,4 +1,4 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { pushModalLayer } from '../../config/navigator_services';
 import styles from './bottom_sheet.module.css';
@@ -67,9 +67,32 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * The height of the open sheet as `--open-sheet-height` on the document, so toasts can stand above it
+ * instead of over its buttons.
+ */
+function useOpenSheetHeight(): (node: HTMLElement | null) => void {
+  return useCallback((node: HTMLElement | null) => {
+    const root = document.documentElement.style;
+    if (!node) {
+      root.removeProperty('--open-sheet-height');
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      root.setProperty('--open-sheet-height', `${node.getBoundingClientRect().height}px`);
+    });
+    observer.observe(node);
+    return () => {
+      observer.disconnect();
+      root.removeProperty('--open-sheet-height');
+    };
+  }, []);
+}
+
 /** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
 export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
+  const measure = useOpenSheetHeight();
   return (
     <>
       {current.map((sheet) => (
@@ -85,7 +108,11 @@ export function BottomSheetHost() {
         >
           <Drawer.Portal>
             <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content className={styles.content} style={{ background: sheet.background }}>
+            <Drawer.Content
+              ref={sheet.open ? measure : undefined}
+              className={styles.content}
+              style={{ background: sheet.background }}
+            >
               <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
               <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
               {sheet.render(() => closeSheet(sheet.id))}

@@ -1,1 +1,7 @@
-export { showToast, ToastMessage, ToastType, toastColors } from '../../config/functions/show_toast';
+export {
+  showToast,
+  ToastHost,
+  ToastMessage,
+  ToastType,
+  toastColors,
+} from '../../config/functions/show_toast';

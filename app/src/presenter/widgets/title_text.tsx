@@ -37,6 +37,8 @@ export function TitleText({ title, subtitle, onPress, icon, buttonLabel }: Title
               fontSize: 'var(--text-body-medium-size)',
               fontWeight: 'var(--text-body-medium-weight)',
               color: 'var(--color-secondary)',
+              // Never broken inside: beside a long title it goes to the second line whole.
+              whiteSpace: 'nowrap',
             }}
           >
             {subtitle}

@@ -8,7 +8,7 @@ export interface TopBarProps {
   /** Accessible name of the leading button, e.g. "Open menu" or "Close". */
   leadingLabel: string;
   trailing?: ReactNode;
-  /** Accessible name of the trailing view's button; without one the view is only shown. */
+  /** Accessible name of the button, without action, that holds the trailing view. */
   trailingLabel?: string;
 }
 
@@ -22,12 +22,12 @@ export function TopBar({ leadingIcon, onLeadingPress, leadingLabel, trailing, tr
       <button type="button" className={styles.button} aria-label="Quorvex" onClick={() => {}}>
         <QuorvexIcon codePoint={0xe805} size={32} color="var(--color-secondary)" />
       </button>
-      {trailingLabel ? (
+      {trailing === undefined ? (
+        <span className={styles.button} aria-hidden />
+      ) : (
         <button type="button" className={styles.button} aria-label={trailingLabel} onClick={() => {}}>
           {trailing}
         </button>
-      ) : (
-        <span className={styles.slot}>{trailing}</span>
       )}
     </header>
   );

@@ -10,6 +10,7 @@ import { AutoSizeText } from './auto_size_text';
 import { BottomSheetHost } from './bottom_sheet';
 import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
+import { showToast, ToastHost, ToastType } from './show_toast';
 import { TextScaleContext } from './text_scale';
 
 afterEach(() => {
@@ -127,6 +128,26 @@ describe('ConfirmationSheet', () => {
     const close = confirmed.mock.calls[0][0] as () => void;
     act(() => close());
     await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('keeps a toast above the open sheet, clear of "Cancel"', async () => {
+    render(
+      <>
+        <BottomSheetHost />
+        <ToastHost />
+      </>,
+    );
+    act(() => {
+      showConfirmationSheet({ title: 'Delete Post', message: 'Are you sure?', onConfirm: () => {} });
+    });
+    const cancel = await screen.findByRole('button', { name: 'Cancel' });
+    act(() => showToast(null, 'Tweet set as Evergreen.', ToastType.success));
+    const toast = await screen.findByText('Tweet set as Evergreen.');
+    const sheet = cancel.closest('[data-vaul-drawer]') as HTMLElement;
+    await waitFor(() => {
+      const box = (toast.closest('[data-sonner-toast]') as HTMLElement).getBoundingClientRect();
+      expect(box.bottom).toBeLessThanOrEqual(sheet.getBoundingClientRect().top);
+    });
   });
 
   it('"Yes" pressed twice acts once', async () => {

@@ -61,6 +61,21 @@ describe('showToast', () => {
     expect(box.querySelector('svg') !== null).toBe(hasIcon);
   });
 
+  it('shows the message for 2 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<Toaster />);
+      act(() => showToast(null, 'Shown for two seconds', ToastType.normal));
+      await act(() => vi.advanceTimersByTimeAsync(1_900));
+      expect(screen.queryByText('Shown for two seconds')).not.toBeNull();
+      // Then it leaves (its exit animation takes a moment more).
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(screen.queryByText('Shown for two seconds')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the message through the app-wide host', async () => {
     render(<Toaster />);
     act(() => showToast(null, 'Tweet successfully scheduled!', ToastType.success));
@@ -153,13 +168,23 @@ describe('TopBar', () => {
         leadingLabel="Open menu"
         onLeadingPress={opened}
         trailing={<QuorvexIcon codePoint={0xe820} />}
+        trailingLabel="Notifications"
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(opened).toHaveBeenCalledTimes(1);
     const logo = screen.getByRole('button', { name: 'Quorvex' });
     expect(logo.querySelector('[data-codepoint="0xE805"]')).not.toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    // The trailing view sits in a button without action, as the logo does.
+    const trailing = screen.getByRole('button', { name: 'Notifications' });
+    expect(trailing.querySelector('[data-codepoint="0xE820"]')).not.toBeNull();
+    fireEvent.click(trailing);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Open menu',
+      'Quorvex',
+      'Notifications',
+    ]);
   });
 });
 

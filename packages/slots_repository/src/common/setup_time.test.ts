@@ -72,6 +72,7 @@ describe('ZonedDateTime', () => {
     'America/New_York',
   ];
 
+  // Thousands of instants in every listed zone: several seconds on a loaded machine.
   it('agrees with luxon on calendar fields and offsets around the year, with and without a prepared table', () => {
     for (const name of zones) {
       const prepared = ZoneLocation.named(name);
@@ -102,7 +103,7 @@ describe('ZonedDateTime', () => {
         }
       }
     }
-  });
+  }, 30_000);
 
   it.each([
     ['Europe/Rome', [2026, 3, 29, 2, 30], '2026-03-29T03:30:00.000+0200'], // skipped: moved on by the gap

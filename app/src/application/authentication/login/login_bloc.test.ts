@@ -1,7 +1,7 @@
 import { recordStates } from '@quorvex/bloc/support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loader } from './loader/loader';
-import { LoginBloc, loginErrorMessage } from './login_bloc';
+import { LoginBloc } from './login_bloc';
 import { LoginEvent } from './login_event';
 import { LoginState } from './login_state';
 
@@ -62,7 +62,7 @@ describe('LoginBloc', () => {
       logIn: async (_t: string, _s: string) => {
         throw new Error('auth/invalid-credential');
       },
-      outcome: (l: Loader) => LoginState.errorView(loginErrorMessage, l),
+      outcome: (l: Loader) => LoginState.errorView('Something Went Wrong. Try Again!', l),
     },
   ])('the Firebase sign-in ends in $name, with the loader on while it runs', async ({ logIn, outcome }) => {
     let resolveLogIn: () => void = () => undefined;

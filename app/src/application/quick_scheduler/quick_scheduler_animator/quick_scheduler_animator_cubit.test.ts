@@ -16,10 +16,8 @@ function setUp() {
       });
     },
   );
-  const states: QuickSchedulerAnimatorData[] = [];
-  cubit.stream.subscribe((state) => states.push(state));
   cubit.setScreenSize({ width: 400, height: 800 });
-  return { cubit, sent, waits, states, release: () => release() };
+  return { cubit, sent, waits, release: () => release() };
 }
 
 describe('QuickSchedulerAnimatorCubit', () => {
