@@ -69,9 +69,7 @@ test("after sign-in the page shows the account's best tweets, and the chips chan
   await expect(page.getByText('Please select one of the categories above')).toBeVisible();
 });
 
-test('the selection survives a restart, and "REUSE" says plainly that the composer is not here yet', async ({
-  page,
-}) => {
+test('the selection survives a restart', async ({ page }) => {
   await signInToDashboard(page, { seeded: 'marco_writes' });
   await chip(page, 'Growth').click();
   await expect(title(page)).toHaveText('Inspiration Tweets (2 categories selected)');
@@ -81,9 +79,4 @@ test('the selection survives a restart, and "REUSE" says plainly that the compos
   await expect(chip(page, 'Growth')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'My Best Tweets')).toHaveAttribute('aria-pressed', 'true');
   await expect(title(page)).toHaveText('Inspiration Tweets (2 categories selected)');
-
-  await page.getByRole('button', { name: 'REUSE' }).first().click();
-  await expect(
-    page.getByRole('status').filter({ hasText: 'The composer is not available in this version yet.' }),
-  ).toBeVisible();
 });

@@ -7,6 +7,7 @@ import type { UserRepository } from '@quorvex/user_repository';
 import type { AppServices } from './app_services';
 import type { AuthenticationBloc } from './application/authentication/authentication/authentication_bloc';
 import type { LoginBloc } from './application/authentication/login/login_bloc';
+import type { ComposerBloc } from './application/composer/composer_bloc';
 import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
@@ -41,6 +42,7 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
   quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),
   // what the sign-in page hands a signed-in user to
   signInHandOff: providerKey<SignInHandOff>('SignInHandOff'),

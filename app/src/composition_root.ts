@@ -14,6 +14,8 @@ import {
 } from './application/authentication/authentication/authentication_bloc';
 import { Loader } from './application/authentication/login/loader/loader';
 import { LoginBloc } from './application/authentication/login/login_bloc';
+import { ComposerBloc } from './application/composer/composer_bloc';
+import { ComposerEvent } from './application/composer/composer_event';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
@@ -297,6 +299,15 @@ export function holderProvisions(): Provision[] {
         ),
     ),
     provide(
+      AppKeys.composerBloc,
+      (read) =>
+        new ComposerBloc(
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.postsRepository),
+          read(AppKeys.slotsRepository),
+        ),
+    ),
+    provide(
       AppKeys.quickSchedulerBloc,
       (read) =>
         new QuickSchedulerBloc(
@@ -311,6 +322,7 @@ export function holderProvisions(): Provision[] {
         inspirationBloc: read(AppKeys.inspirationBloc),
         queueBloc: read(AppKeys.queueBloc),
         slotsRepository: read(AppKeys.slotsRepository),
+        startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
         startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
       },
       launch: {
@@ -322,6 +334,7 @@ export function holderProvisions(): Provision[] {
       attachWidgetTaps: () =>
         HomeWidgetService.attachTapReceivers({
           getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
+          startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
           startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
         }),
     })),

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import {
   installErrorBoundary,
+  openDraftsStore,
   openPersistedStateStorage,
   runStartUp,
   type StartUpContext,
@@ -143,5 +144,27 @@ describe('start-up', () => {
       ['error', 'TypeError: boom'],
       ['error', 'Error: nobody waited'],
     ]);
+  });
+
+  it('opens the drafts store in the documents directory without waiting for it, recording its failure', async () => {
+    const crashReporter = quietReporter();
+    const paths: string[] = [];
+    let fail: (error: Error) => void = () => {};
+    await openDraftsStore(
+      crashReporter,
+      async () => 'docs',
+      (path) => {
+        paths.push(path);
+        return new Promise<void>((_, reject) => {
+          fail = reject;
+        });
+      },
+    );
+    expect(paths).toEqual(['docs']);
+    expect(crashReporter.entries()).toEqual([]);
+    fail(new Error('box failed'));
+    await expect
+      .poll(() => crashReporter.entries().map((entry) => entry.message))
+      .toEqual(['Error: box failed']);
   });
 });

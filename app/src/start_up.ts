@@ -18,6 +18,7 @@ import { NavigatorServices } from './config/navigator_services';
 import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
 import type { ConsoleCrashReporter, CrashReporter } from './platform/crash_reporter';
+import { applicationDocumentsDirectory } from './platform/documents_directory';
 import type { PushMessaging } from './platform/push_messaging';
 import { showPushBanner } from './presenter/notification/push_banner';
 import { RemoteConfigService } from './services/remote_config_service';
@@ -73,6 +74,23 @@ export async function openPersistedStateStorage(reporter: CrashReporter): Promis
     reporter.recordError(error);
     PersistedState.storage = new MemoryStateStorage();
   }
+}
+
+/**
+ * Waits for the documents directory, then opens the drafts store there without waiting for it: the
+ * first screens do not need it, and a failure to open it is only recorded.
+ */
+export async function openDraftsStore(
+  reporter: CrashReporter,
+  directory: () => Promise<string> = applicationDocumentsDirectory,
+  // Loaded here, not with the first screen.
+  init: (path: string) => Promise<void> = async (path) =>
+    (await import('@quorvex/offline_repository')).OfflineRepository.init(path),
+): Promise<void> {
+  const path = await directory();
+  init(path).catch((error: unknown) =>
+    reporter.recordError(error, error instanceof Error ? error.stack : undefined),
+  );
 }
 
 function record(reporter: CrashReporter, error: unknown): void {
@@ -166,8 +184,11 @@ export const startUpSteps: readonly StartUpStep[] = [
       );
     },
   },
-  // 'draftsStore' (not awaited) comes here: the documents directory, then the drafts store opened
-  // without waiting.
+  {
+    name: 'draftsStore',
+    awaited: true,
+    run: (context) => openDraftsStore(context.crashReporter),
+  },
   {
     name: 'widgetTaps',
     awaited: true,

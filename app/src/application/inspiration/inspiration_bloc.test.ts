@@ -2,7 +2,7 @@ import { MemoryStateStorage, PersistedState } from '@quorvex/bloc';
 import { recordStates } from '@quorvex/bloc/support';
 import { ApiServices, InspirationRepository } from '@quorvex/inspiration_repository';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CATEGORY_TWEETS_ERROR, INSPIRATION_TWEETS_ERROR, InspirationBloc } from './inspiration_bloc';
+import { InspirationBloc } from './inspiration_bloc';
 import { InspirationEvent } from './inspiration_event';
 import type { InspirationShowTweetsState } from './inspiration_state';
 
@@ -150,8 +150,8 @@ describe('InspirationBloc', () => {
     bloc.add(InspirationEvent.start(user));
     await vi.waitFor(() => expect(states).toHaveLength(4));
     expect(states.map(summary)).toEqual([
-      [true, INSPIRATION_TWEETS_ERROR, [], []],
-      [false, INSPIRATION_TWEETS_ERROR, [], []],
+      [true, 'Got Error While Fetching Inspiration Tweets!', [], []],
+      [false, 'Got Error While Fetching Inspiration Tweets!', [], []],
       [false, '', [], []],
       [false, '', ['My Best Tweets'], []],
     ]);
@@ -162,7 +162,7 @@ describe('InspirationBloc', () => {
     const categories = gate();
     const { bloc, states } = setUp({ best: new Error('Bad Gateway'), categories: categories.promise });
     bloc.add(InspirationEvent.start(user));
-    await vi.waitFor(() => expect(bloc.state.error).toBe(INSPIRATION_TWEETS_ERROR));
+    await vi.waitFor(() => expect(bloc.state.error).toBe('Got Error While Fetching Inspiration Tweets!'));
 
     bloc.add(InspirationEvent.addCategory('Motivation'));
     await vi.waitFor(() => expect(bloc.state.dataHandler.selectedCategories).toEqual(['Motivation']));
@@ -182,8 +182,8 @@ describe('InspirationBloc', () => {
     bloc.add(InspirationEvent.start(user));
     await vi.waitFor(() => expect(states).toHaveLength(4));
     expect(states.slice(0, 2).map((s) => [s.loading, s.error])).toEqual([
-      [true, CATEGORY_TWEETS_ERROR],
-      [false, CATEGORY_TWEETS_ERROR],
+      [true, 'Got Error While Fetching Category Tweets!'],
+      [false, 'Got Error While Fetching Category Tweets!'],
     ]);
     expect(summary(bloc.state)).toEqual([false, '', ['My Best Tweets'], ['my best']]);
   });
@@ -207,7 +207,7 @@ describe('InspirationBloc', () => {
     const { bloc, states } = setUp();
     bloc.add(InspirationEvent.start({ name: 'No id' }));
     await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(2));
-    expect(states[0].error).toBe(INSPIRATION_TWEETS_ERROR);
+    expect(states[0].error).toBe('Got Error While Fetching Inspiration Tweets!');
     await vi.waitFor(() => expect(bloc.state.dataHandler.allCategories).toEqual(['Motivation', 'Humour']));
   });
 });

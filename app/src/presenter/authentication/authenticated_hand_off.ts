@@ -11,11 +11,10 @@ export interface HandOffReceivers {
   inspirationBloc: { add(event: InspirationEvent): void };
   queueBloc: { add(event: QueueEvent): void };
   slotsRepository: { setUpSlots(userData: UserData): Promise<void> };
+  /** Sends `startComposer` to the composer. */
+  startComposer: () => void;
   /** Sends `started` to the quick scheduler. */
   startQuickScheduler: () => void;
-  // Optional only until the composer is built; required from then on.
-  /** Sends `startComposer` to the composer. */
-  startComposer?: () => void;
 }
 
 /** Where a launch of the app can come from besides the launcher: the widget and a push. */

@@ -3,12 +3,14 @@ import { motion, useTransform } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
+import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { standardRoute, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
+import { preloadComposer, showComposer } from '../composer/show_composer';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
 import {
@@ -16,7 +18,6 @@ import {
   loadQuickSchedulerScreen,
 } from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
-import { showToast, ToastType } from '../widgets/show_toast';
 import { TopBar } from '../widgets/top_bar';
 import { ViewStateStorage } from './accordion_tile';
 import styles from './dashboard_screen.module.css';
@@ -31,8 +32,6 @@ const dashboardCubitKey = providerKey<DashboardCubit>('DashboardCubit');
 /** The drawer closes this long after a page change. */
 const pageChangeCloseMs = 200;
 
-export const composerUnavailableText = 'The composer is not available in this version yet.';
-
 /** The main page after sign-in; it owns the dashboard's state holder for as long as it is shown. */
 export function DashboardScreen() {
   const newDashboardCubit = useRead(AppKeys.newDashboardCubit);
@@ -46,6 +45,7 @@ export function DashboardScreen() {
 function DashboardView() {
   const cubit = useRead(dashboardCubitKey);
   const inspirationBloc = useRead(AppKeys.inspirationBloc);
+  const composerBloc = useRead(AppKeys.composerBloc);
   const authenticationBloc = useRead(AppKeys.authenticationBloc);
   const platformSettings = useRead(AppKeys.platformSettings);
   const navigator = useNavigator();
@@ -92,6 +92,11 @@ function DashboardView() {
     if (height !== SizeConfig.statusBarHeight) new SizeConfig().setStatusBarHeight(height);
   });
 
+  // Fetched while the dashboard shows, so "Compose" opens the sheet at once.
+  useEffect(() => {
+    void preloadComposer();
+  }, []);
+
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
   // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
@@ -117,6 +122,7 @@ function DashboardView() {
     cubit.stopFollowingProfile();
     authenticationBloc.add(AuthenticationEvent.logout());
     inspirationBloc.add(InspirationEvent.clear());
+    composerBloc.add(ComposerEvent.clear());
     void navigator.pushNamedAndRemoveUntil(routeNames.authScreen);
   };
 
@@ -166,7 +172,10 @@ function DashboardView() {
               {
                 label: 'Compose',
                 glyph: 0xe80b,
-                onTap: () => showToast(null, composerUnavailableText, ToastType.normal),
+                onTap: () => {
+                  composerBloc.add(ComposerEvent.refresh(false));
+                  void showComposer();
+                },
                 onLongPress: () => console.debug('FIRST CHILD LONG PRESS'),
               },
               {

@@ -2,9 +2,11 @@ import { MemoryStateStorage, PersistedState, Provider, provide } from '@quorvex/
 import { ApiServices, InspirationRepository } from '@quorvex/inspiration_repository';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { NEVER } from 'rxjs';
 import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../app_keys';
+import { ComposerBloc } from '../../application/composer/composer_bloc';
 import { InspirationBloc } from '../../application/inspiration/inspiration_bloc';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { InspirationScreen, selectionSubtitle } from './inspiration_screen';
@@ -36,7 +38,20 @@ function renderScreen(answers: { best?: string | Error } = {}) {
     new InspirationRepository('http://cloud.test/api', { api }),
   );
   render(
-    <Provider provisions={[provide(AppKeys.inspirationBloc, () => bloc)]}>
+    <Provider
+      provisions={[
+        provide(AppKeys.inspirationBloc, () => bloc),
+        provide(
+          AppKeys.composerBloc,
+          () =>
+            new ComposerBloc(
+              { getCurrentUser: () => ({ uid: 'u1', getIdToken: async () => 't' }) },
+              { saveTweet: async () => {} },
+              { nextAvailableSlot: NEVER, updateTweet: async () => {} },
+            ),
+        ),
+      ]}
+    >
       <InspirationScreen />
       <Toaster />
     </Provider>,

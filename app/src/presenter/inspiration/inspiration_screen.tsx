@@ -1,8 +1,10 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
-import type { RefObject } from 'react';
+import { type RefObject, useCallback } from 'react';
 import { AppKeys } from '../../app_keys';
+import { ComposerEvent } from '../../application/composer/composer_event';
 import type { InspirationShowTweetsState } from '../../application/inspiration/inspiration_state';
+import { showComposer } from '../composer/show_composer';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
@@ -18,13 +20,6 @@ export function selectionSubtitle(count: number): string | undefined {
   return `(${count} ${count === 1 ? 'category' : 'categories'} selected)`;
 }
 
-export const composerUnavailableText = 'The composer is not available in this version yet.';
-
-function reuseTweet(_tweet: InspirationTweetModel): void {
-  // The composer sheet is not part of this build; say so instead of pretending to open it.
-  showToast(null, composerUnavailableText, ToastType.normal);
-}
-
 export interface InspirationScreenProps {
   /** The scroll container of the tweet list, handed in fresh by the dashboard. */
   scrollRef?: RefObject<HTMLUListElement | null>;
@@ -33,7 +28,15 @@ export interface InspirationScreenProps {
 /** Ready-made tweets of the selected categories, with the category chips above them. */
 export function InspirationScreen({ scrollRef }: InspirationScreenProps) {
   const bloc = useRead(AppKeys.inspirationBloc);
+  const composerBloc = useRead(AppKeys.composerBloc);
   const state = useHolderState(bloc);
+  const reuseTweet = useCallback(
+    (tweet: InspirationTweetModel) => {
+      composerBloc.add(ComposerEvent.addInspirationPost(tweet));
+      void showComposer();
+    },
+    [composerBloc],
+  );
   useHolderListener(bloc, (next: InspirationShowTweetsState) => {
     if (next.error !== '') showToast(null, next.error, ToastType.error);
   });

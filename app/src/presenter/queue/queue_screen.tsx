@@ -1,10 +1,14 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
+import type { SlotModel } from '@quorvex/slots_repository';
+import { useCallback } from 'react';
 import { AppKeys } from '../../app_keys';
+import { ComposerEvent } from '../../application/composer/composer_event';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
 import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
+import { showComposer } from '../composer/show_composer';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
-import { QueueEventsContext } from './queue_context';
+import { type OpenComposerOnSlot, QueueComposerContext, QueueEventsContext } from './queue_context';
 import { QueueList } from './queue_list';
 import { QueueLoadingState } from './queue_loading_state';
 import styles from './queue_screen.module.css';
@@ -15,10 +19,19 @@ const toastWhen = (_: QueueState, next: QueueState) => next instanceof QueueStat
 
 /** The queue page of the dashboard, drawn from the app's queue state holder. */
 export function QueueScreen() {
-  return <QueueView bloc={useRead(AppKeys.queueBloc)} />;
+  const composerBloc = useRead(AppKeys.composerBloc);
+  const openComposer = useCallback(
+    (slot: SlotModel) => {
+      composerBloc.add(ComposerEvent.addPostToEdit(slot));
+      void showComposer();
+    },
+    [composerBloc],
+  );
+  return <QueueView bloc={useRead(AppKeys.queueBloc)} openComposer={openComposer} />;
 }
 
-export function QueueView({ bloc }: { bloc: QueueBloc }) {
+/** The queue drawn from `bloc`; without `openComposer` the cards offer no composer action. */
+export function QueueView({ bloc, openComposer }: { bloc: QueueBloc; openComposer?: OpenComposerOnSlot }) {
   const state = useHolderState(bloc, undefined, redrawWhen);
   useHolderListener(
     bloc,
@@ -29,20 +42,22 @@ export function QueueView({ bloc }: { bloc: QueueBloc }) {
   );
   return (
     <QueueEventsContext.Provider value={bloc}>
-      <div className={styles.page}>
-        {state instanceof QueueStateShow ? (
-          <>
-            <TitleText title="Queue" />
-            <div className={styles.list}>
-              <QueueList slotList={state.slotList} locationName={state.locationName} />
-            </div>
-          </>
-        ) : state instanceof QueueStateError ? (
-          <p className={styles.message}>{state.message}</p>
-        ) : (
-          <QueueLoadingState />
-        )}
-      </div>
+      <QueueComposerContext.Provider value={openComposer ?? null}>
+        <div className={styles.page}>
+          {state instanceof QueueStateShow ? (
+            <>
+              <TitleText title="Queue" />
+              <div className={styles.list}>
+                <QueueList slotList={state.slotList} locationName={state.locationName} />
+              </div>
+            </>
+          ) : state instanceof QueueStateError ? (
+            <p className={styles.message}>{state.message}</p>
+          ) : (
+            <QueueLoadingState />
+          )}
+        </div>
+      </QueueComposerContext.Provider>
     </QueueEventsContext.Provider>
   );
 }

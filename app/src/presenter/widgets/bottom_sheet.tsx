@@ -15,6 +15,8 @@ interface OpenSheet {
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
   readonly background: string;
+  readonly className: string | undefined;
+  readonly repositionInputs: boolean;
   readonly settle: () => void;
   readonly leaveBackStack: () => void;
 }
@@ -45,12 +47,21 @@ export interface ModalBottomSheetOptions {
   title: string;
   /** Sheet colour; the theme's background colour by default. */
   background?: string;
+  /** Extra class of the sheet's box (its size, for example). */
+  className?: string;
+  /** Whether the sheet library moves the sheet for the on-screen keyboard; off for sheets that do it. */
+  repositionInputs?: boolean;
 }
 
 /** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
 export function showModalBottomSheet(
   render: (close: () => void) => ReactNode,
-  { title, background = 'var(--color-background)' }: ModalBottomSheetOptions,
+  {
+    title,
+    background = 'var(--color-background)',
+    className,
+    repositionInputs = true,
+  }: ModalBottomSheetOptions,
 ): SheetHandle {
   const id = nextId++;
   let settle = () => {};
@@ -58,7 +69,10 @@ export function showModalBottomSheet(
     settle = resolve;
   });
   const leaveBackStack = pushModalLayer(() => closeSheet(id));
-  setSheets([...sheets, { id, title, render, open: true, background, settle, leaveBackStack }]);
+  setSheets([
+    ...sheets,
+    { id, title, render, open: true, background, className, repositionInputs, settle, leaveBackStack },
+  ]);
   return { close: () => closeSheet(id), closed };
 }
 
@@ -99,6 +113,7 @@ export function BottomSheetHost() {
         <Drawer.Root
           key={sheet.id}
           open={sheet.open}
+          repositionInputs={sheet.repositionInputs}
           onOpenChange={(open) => {
             if (!open) closeSheet(sheet.id);
           }}
@@ -110,7 +125,7 @@ export function BottomSheetHost() {
             <Drawer.Overlay className={styles.overlay} />
             <Drawer.Content
               ref={sheet.open ? measure : undefined}
-              className={styles.content}
+              className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
               style={{ background: sheet.background }}
             >
               <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>

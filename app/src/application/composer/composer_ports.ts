@@ -1,0 +1,37 @@
+import type { PostingTime, TweetJsonObject } from '@quorvex/posts_repository';
+import type { PostModel, ZonedDateTime } from '@quorvex/slots_repository';
+import type { Observable } from 'rxjs';
+
+/*
+ * What the composer needs from its collaborators, kept small so the holder can be exercised with fakes.
+ * The real repositories satisfy these shapes structurally.
+ */
+
+export interface ComposerSignedInUser {
+  readonly uid: string;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** The signed-in identity: throws (and signs the app out) when nobody is signed in. */
+export interface ComposerAuthentication {
+  getCurrentUser(): ComposerSignedInUser;
+}
+
+/** Saves new posts. */
+export interface ComposerPostsBackend {
+  saveTweet(
+    isFavorite: boolean,
+    postNow: boolean,
+    time: PostingTime | null | undefined,
+    tweets: TweetJsonObject[],
+    userId: string,
+    idToken: string,
+  ): Promise<void>;
+}
+
+/** The next free time, and the saving of edits to existing posts. */
+export interface ComposerSlotsSource {
+  /** The next free slot's time of every slot list, the latest one at once to a new listener. */
+  readonly nextAvailableSlot: Observable<ZonedDateTime>;
+  updateTweet(post: PostModel, postNow: boolean, userId: string, idToken: string): Promise<void>;
+}

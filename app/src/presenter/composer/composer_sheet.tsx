@@ -1,0 +1,415 @@
+import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import { AppKeys } from '../../app_keys';
+import type { ComposerBloc } from '../../application/composer/composer_bloc';
+import { ComposerEvent } from '../../application/composer/composer_event';
+import type { ComposerStateShow } from '../../application/composer/composer_state';
+import { TextfieldCounterCubit } from '../../application/composer/textfield_counter';
+import { SizeConfig } from '../../config/size_config';
+import type { ComposerModel, ComposerTweetControllers } from '../../models/composer_model';
+import { showModalBottomSheet } from '../widgets/bottom_sheet';
+import { BoxButton } from '../widgets/box_button';
+import { showConfirmationSheet } from '../widgets/confirmation_sheet';
+import { hideKeyboard } from '../widgets/hide_keyboard';
+import { QuorvexIcon } from '../widgets/quorvex_icon';
+import { showToast, ToastType } from '../widgets/show_toast';
+import { composerTargetTime, counterLook, formatComposerTime, tweetHint } from './composer_format';
+import styles from './composer_sheet.module.css';
+import { useKeyboardInset } from './keyboard_inset';
+
+const red = '#F91833';
+const green = '#00D178';
+
+/** Opens the composer in a full-height bottom sheet; settles when the sheet has closed. */
+export function openComposerSheet(): Promise<void> {
+  return showModalBottomSheet((close) => <Composer close={close} />, {
+    title: 'Composer',
+    className: styles.sheet,
+    // The composer keeps itself above the keyboard (see `useKeyboardInset`).
+    repositionInputs: false,
+  }).closed;
+}
+
+// Only a new model or a change of the loading flag redraws the sheet; a keystroke usually brings
+// neither, so typing costs the counter and the holder's bookkeeping only.
+const redrawWhen = (previous: ComposerStateShow, next: ComposerStateShow) =>
+  previous.loading !== next.loading || !previous.composer.equals(next.composer);
+
+/** Connects the composer's state holder to the sheet: draws its model, tells its messages. */
+export function Composer({ close }: { close: () => void }) {
+  const bloc = useRead(AppKeys.composerBloc);
+  const state = useHolderState(bloc, undefined, redrawWhen);
+  // A send pressed and not yet answered: a second press sends nothing.
+  const sending = useRef(false);
+
+  useHolderListener(bloc, (next) => {
+    if (!next.loading && (next.done !== '' || next.error !== '')) sending.current = false;
+    if (next.error !== '') showToast(null, next.error, ToastType.error);
+    if (next.done !== '') {
+      close();
+      bloc.add(ComposerEvent.refresh(true));
+      showToast(null, next.done, ToastType.success);
+    }
+  });
+
+  const send = useCallback(
+    (event: ComposerEvent) => {
+      if (sending.current || bloc.state.loading) return;
+      sending.current = true;
+      bloc.add(event);
+    },
+    [bloc],
+  );
+
+  return (
+    <ComposerWidget bloc={bloc} composer={state.composer} loading={state.loading} close={close} send={send} />
+  );
+}
+
+interface ComposerWidgetProps {
+  bloc: ComposerBloc;
+  composer: ComposerModel;
+  loading: boolean;
+  close: () => void;
+  send: (event: ComposerEvent) => void;
+}
+
+function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidgetProps) {
+  const inset = useKeyboardInset();
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useRef<ComposerModel | null>(null);
+
+  // On first show, and for every model that differs from the one before, the focused tweet takes the
+  // keyboard.
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = composer;
+    if (before?.equals(composer)) return;
+    const focused = composer.tweetsController[composer.currentFocusedTweet];
+    focused?.textFocus.requestFocus();
+  }, [composer]);
+
+  // The field being written in stays in view whenever the list shrinks (the keyboard takes space).
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active))
+        active.scrollIntoView({ block: 'nearest' });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const onBackgroundTap = (event: MouseEvent) => {
+    if ((event.target as Element).closest('button, textarea, [data-tweet-row], [role="menu"]')) return;
+    hideKeyboard();
+    bloc.add(ComposerEvent.changeFocusedTweet(-1));
+  };
+
+  const maxHeight = SizeConfig.screenHeight - SizeConfig.statusBarHeight;
+  const style = {
+    '--composer-max-height': maxHeight > 0 ? `${maxHeight}px` : '100dvh',
+    '--composer-status-bar': `${SizeConfig.statusBarHeight}px`,
+    paddingBottom: inset,
+  } as CSSProperties;
+
+  const entries = composer.tweetsController;
+  const sole = entries.length === 1 && composer.currentFocusedTweet === 0;
+  const editing = composer.postModel !== undefined;
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only clears the focus; every control has its own keys
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on empty space only clears the focus; every control has its own keys
+    <div className={styles.composer} style={style} onClick={onBackgroundTap}>
+      <header className={styles.header}>
+        <h2 className={styles.title}>
+          {editing ? 'Edit Post ' : 'New Post '}
+          <span className={styles.time}>{formatComposerTime(composerTargetTime(composer))}</span>
+        </h2>
+        <BoxButton
+          label="Close composer"
+          onPress={close}
+          highlightColor={red}
+          icon={<QuorvexIcon codePoint={0xe817} />}
+        />
+      </header>
+      <hr className={styles.divider} />
+      <div ref={list} className={styles.list} data-vaul-no-drag>
+        {entries.map((entry, index) => (
+          <TweetRow
+            key={rowKey(entry)}
+            bloc={bloc}
+            entry={entry}
+            index={index}
+            focused={index === composer.currentFocusedTweet}
+            sole={sole}
+          />
+        ))}
+      </div>
+      <hr className={styles.divider} />
+      <ComposerActions bloc={bloc} isFavorite={composer.isFavorite} />
+      <ComposerButton showButtons={composer.showButtons} editing={editing} loading={loading} send={send} />
+    </div>
+  );
+}
+
+const rowKeys = new WeakMap<ComposerTweetControllers, number>();
+let nextRowKey = 0;
+
+/** A key per entry for as long as it lives, so a row keeps its field and counter. */
+function rowKey(entry: ComposerTweetControllers): number {
+  let key = rowKeys.get(entry);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(entry, key);
+  }
+  return key;
+}
+
+interface TweetRowProps {
+  bloc: ComposerBloc;
+  entry: ComposerTweetControllers;
+  index: number;
+  focused: boolean;
+  sole: boolean;
+}
+
+const TweetRow = memo(function TweetRow({ bloc, entry, index, focused, sole }: TweetRowProps) {
+  const counter = useMemo(() => new TextfieldCounterCubit(entry.textController.text.length), [entry]);
+  useEffect(() => () => void counter.close(), [counter]);
+  const focus = () => {
+    if (!focused) bloc.add(ComposerEvent.changeFocusedTweet(index));
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's field takes the keyboard focus itself
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's field takes the keyboard focus itself
+    <div className={styles.row} data-tweet-row onClick={focus}>
+      <ComposerTextField
+        bloc={bloc}
+        entry={entry}
+        index={index}
+        focused={focused}
+        sole={sole}
+        counter={counter}
+        onTap={focus}
+      />
+      <div className={focused ? `${styles.separator} ${styles.separatorFocused}` : styles.separator} />
+    </div>
+  );
+});
+
+interface ComposerTextFieldProps extends TweetRowProps {
+  counter: TextfieldCounterCubit;
+  onTap: () => void;
+}
+
+function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }: ComposerTextFieldProps) {
+  const attach = useCallback(
+    (element: HTMLTextAreaElement | null) => entry.textFocus.attach(element),
+    [entry],
+  );
+  const hint = tweetHint(index);
+  return (
+    <div className={focused ? styles.field : `${styles.field} ${styles.unfocused}`}>
+      <textarea
+        ref={attach}
+        className={styles.input}
+        defaultValue={entry.textController.text}
+        placeholder={hint}
+        aria-label={hint}
+        rows={1}
+        autoCapitalize="sentences"
+        autoCorrect="on"
+        autoComplete="on"
+        spellCheck
+        enterKeyHint="enter"
+        onFocus={(event) => {
+          onTap();
+          event.currentTarget.scrollIntoView({ block: 'nearest' });
+        }}
+        onInput={(event) => {
+          const text = event.currentTarget.value;
+          entry.textController.text = text;
+          counter.updateCount(text.length);
+          bloc.add(ComposerEvent.updateButtons());
+        }}
+      />
+      {focused && (
+        <div className={styles.tools}>
+          <CharacterCounter counter={counter} />
+          {!sole && (
+            <BoxButton
+              label="Remove tweet"
+              onPress={() => bloc.add(ComposerEvent.addTweet(false, index))}
+              highlightColor={red}
+              icon={<QuorvexIcon codePoint={0xe818} />}
+            />
+          )}
+          <BoxButton
+            label="Add tweet"
+            onPress={() => bloc.add(ComposerEvent.addTweet(true, index))}
+            icon={<QuorvexIcon codePoint={0xe819} />}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CharacterCounter({ counter }: { counter: TextfieldCounterCubit }) {
+  const count = useHolderState(counter);
+  const look = counterLook(count);
+  return (
+    <output className={styles.counter} data-look={look} aria-live="polite">
+      {look === 'hidden' ? '' : count}
+    </output>
+  );
+}
+
+function ComposerActions({ bloc, isFavorite }: { bloc: ComposerBloc; isFavorite: boolean }) {
+  return (
+    <div className={styles.actions}>
+      <BoxButton
+        label="Toggle evergreen"
+        onPress={() => bloc.add(ComposerEvent.setAsEvergreen(!isFavorite))}
+        highlightColor={green}
+        icon={
+          isFavorite ? <QuorvexIcon codePoint={0xe82a} color={green} /> : <QuorvexIcon codePoint={0xe82b} />
+        }
+      />
+    </div>
+  );
+}
+
+interface ComposerButtonProps {
+  showButtons: boolean;
+  editing: boolean;
+  loading: boolean;
+  send: (event: ComposerEvent) => void;
+}
+
+function ComposerButton({ showButtons, editing, loading, send }: ComposerButtonProps) {
+  if (loading) {
+    return (
+      <div className={styles.send}>
+        <span className={styles.progress} role="progressbar" aria-label="Sending" />
+      </div>
+    );
+  }
+  const onMenu = (value: number) => {
+    hideKeyboard();
+    if (value === 0) {
+      showConfirmationSheet({
+        title: 'Post Now',
+        message: 'Are you sure you want to post now?',
+        onConfirm: (closeConfirmation) => {
+          send(ComposerEvent.postNow());
+          closeConfirmation();
+        },
+      });
+    } else if (value === 2) {
+      send(ComposerEvent.saveToDraft());
+    }
+  };
+  return (
+    <div className={styles.send}>
+      <button
+        type="button"
+        className={showButtons ? styles.main : `${styles.main} ${styles.mainAlone}`}
+        disabled={!showButtons}
+        onClick={() => {
+          hideKeyboard();
+          send(ComposerEvent.addToQueue());
+        }}
+      >
+        {editing ? 'Update Post' : 'Add to Queue'}
+      </button>
+      {showButtons && (
+        <>
+          <span className={styles.verticalDivider} aria-hidden />
+          <ElevatedButtonPopup
+            label="More send options"
+            entries={() => [
+              { value: 0, label: 'Post Now' },
+              { value: 2, label: editing ? 'Move to drafts' : 'Save as draft' },
+            ]}
+            onSelected={onMenu}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface PopupEntry<T> {
+  value: T;
+  label: ReactNode;
+}
+
+export interface ElevatedButtonPopupProps<T> {
+  label: string;
+  entries: () => PopupEntry<T>[];
+  onSelected: (value: T) => void;
+  offset?: number;
+}
+
+/** A raised menu button: the menu opens at the button and hands the chosen entry's value on. */
+export function ElevatedButtonPopup<T>({
+  label,
+  entries,
+  onSelected,
+  offset = 0,
+}: ElevatedButtonPopupProps<T>) {
+  const built = entries();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (
+    <DropdownMenu.Root modal={false}>
+      <DropdownMenu.Trigger asChild disabled={built.length === 0}>
+        <button type="button" className={styles.popupButton} aria-label={label}>
+          <QuorvexIcon codePoint={0xe815} color="var(--text-label-large-color)" />
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content
+          className={styles.menu}
+          side="top"
+          align="end"
+          sideOffset={offset}
+          collisionPadding={8}
+          onCloseAutoFocus={(event) => event.preventDefault()}
+        >
+          {built.map((entry) => (
+            <DropdownMenu.Item
+              key={String(entry.value)}
+              className={styles.menuItem}
+              onSelect={() => {
+                if (mounted.current) onSelected(entry.value);
+              }}
+            >
+              {entry.label}
+            </DropdownMenu.Item>
+          ))}
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}
