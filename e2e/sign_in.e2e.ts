@@ -142,6 +142,8 @@ test.describe('a new user in New York', () => {
     // user's account is followed from scratch.
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+    // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
     await page.getByRole('button', { name: 'Logout' }).tap();
     await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
     await expect
