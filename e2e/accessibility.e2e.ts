@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { e2eStack, freshScreenName, savePost, sendPush, signInAsUser, signInThroughStandIn } from './support';
+import {
+  e2eStack,
+  freshScreenName,
+  savePost,
+  scrollTo,
+  sendPush,
+  signInAsUser,
+  signInThroughStandIn,
+} from './support';
 
 // Every screen through axe, in both themes: no serious or critical violation.
 //
@@ -17,17 +25,26 @@ const fixedColourPairs = [
   '[data-toast-type]',
 ];
 
-async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  // Colours are judged as they settle: not while a page, sheet or banner is still fading in or out
-  // (the loading sweeps repeat without end and are left running).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+/** Waits until nothing on the page is moving or fading (endless spinners and sweeps aside). */
+async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+            ).length,
       ),
-  );
+    )
+    .toBe(0);
+}
+
+async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // Colours are read as drawn: a page still sliding or fading in blends its colours with the one below.
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of fixedColourPairs) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
@@ -101,7 +118,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     await expect(page.getByRole('region', { name: 'Account' })).toBeVisible();
     await expectNoSeriousViolations(page, `drawer (${theme})`);
     await page.getByRole('button', { name: 'Queue', exact: true }).tap();
-    await expect(page.getByText('A queued tweet')).toBeVisible();
+    // How far down tomorrow's post stands depends on how many of today's slots are left.
+    await scrollTo(page, page.getByText('A queued tweet'));
     await expectNoSeriousViolations(page, `queue (${theme})`);
 
     await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
@@ -148,8 +166,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
 
   await openAccountSection(page);
   await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeVisible();
-  // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
-  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
+  // The section opening moves "Logout" down: a tap during it can land on the theme switch.
+  await animationsSettled(page);
   await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
   await expectNoSeriousViolations(page, 'sign-in (light)');
@@ -206,7 +224,8 @@ test.describe('with the text made 130 % larger', () => {
     expect(await overflowsSideways(page)).toBe(false);
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await page.getByRole('button', { name: 'Queue', exact: true }).tap();
-    await expect(page.getByText('Today')).toBeVisible();
+    // Late in the day no slot of today is left and the list starts with tomorrow.
+    await expect(page.getByRole('heading', { name: /^(Today|Tomorrow)$/ }).first()).toBeVisible();
     expect(await overflowsSideways(page)).toBe(false);
   });
 });

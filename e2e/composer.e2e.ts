@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import categories from '../local_cloud/seed/inspiration_categories.json' with { type: 'json' };
 import { type BackendUser, freshScreenName, setUpUser, signInAsUser, signInThroughStandIn } from './support';
@@ -256,8 +257,59 @@ test.describe('the composer', () => {
       .toBeLessThanOrEqual(visibleBottom);
     const focused = sheet.getByRole('textbox', { name: 'Tweet 7' });
     await expect(focused).toBeFocused();
-    const box = (await focused.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(visibleBottom);
+    // The field and its tools stay between the header and the keyboard.
+    const header = (await sheet.getByRole('button', { name: 'Close composer' }).boundingBox())!;
+    for (const part of [focused, sheet.getByRole('button', { name: 'Add tweet' })]) {
+      await expect
+        .poll(async () => {
+          const box = (await part.boundingBox())!;
+          return box.y >= header.y + header.height && box.y + box.height <= visibleBottom;
+        })
+        .toBe(true);
+    }
+  });
+
+  test('the sheet, its menu and its confirmation pass the accessibility checks in both themes', async ({
+    page,
+  }) => {
+    await signedInDashboard(page);
+    // Checked in the dark theme, then switched to light and checked again.
+    for (const [theme, next] of [
+      ['dark', 'Light Theme'],
+      ['light', 'Dark Theme'],
+    ] as const) {
+      const sheet = await openCompose(page);
+      await firstTweet(sheet).fill('x'.repeat(265));
+      await sheet.getByRole('button', { name: 'Add tweet' }).tap();
+      await page.keyboard.type('A second tweet');
+      await serious(page, `composer (${theme})`);
+      await sheet.getByRole('button', { name: 'More send options' }).tap();
+      await expect(page.getByRole('menuitem', { name: 'Post Now' })).toBeVisible();
+      await serious(page, `send menu (${theme})`);
+      await page.getByRole('menuitem', { name: 'Post Now' }).tap();
+      const confirm = page.getByRole('dialog', { name: 'Post Now' });
+      await expect(confirm).toBeVisible();
+      await confirm.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(confirm).toBeHidden();
+      await sheet.getByRole('button', { name: 'Close composer' }).tap();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: 'Open menu' }).tap();
+      const account = page.getByRole('button', { name: 'ACCOUNT' });
+      if (!(await page.getByRole('button', { name: next }).isVisible())) await account.tap();
+      await page.getByRole('button', { name: next }).tap();
+      await page.getByRole('button', { name: 'Close menu' }).tap();
+    }
   });
 });
+
+async function serious(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).exclude('[data-toast-type]').analyze();
+  const found = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+  expect(found).toEqual([]);
+}

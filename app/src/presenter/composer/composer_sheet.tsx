@@ -98,6 +98,8 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
     if (before?.equals(composer)) return;
     const focused = composer.tweetsController[composer.currentFocusedTweet];
     focused?.textFocus.requestFocus();
+    const active = document.activeElement;
+    if (focused && active instanceof HTMLElement && list.current?.contains(active)) keepInView(active);
   }, [composer]);
 
   // The field being written in stays in view whenever the list shrinks (the keyboard takes space).
@@ -106,8 +108,7 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
     if (!element) return;
     const observer = new ResizeObserver(() => {
       const active = document.activeElement;
-      if (active instanceof HTMLElement && element.contains(active))
-        active.scrollIntoView({ block: 'nearest' });
+      if (active instanceof HTMLElement && element.contains(active)) keepInView(active);
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -164,6 +165,12 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
       <ComposerButton showButtons={composer.showButtons} editing={editing} loading={loading} send={send} />
     </div>
   );
+}
+
+/** Brings a field's row into view down to its tools (counter, remove, add), where the writing goes on. */
+function keepInView(field: HTMLElement): void {
+  const row = field.closest('[data-tweet-row]');
+  (row?.querySelector('[data-tools]') ?? field).scrollIntoView({ block: 'nearest' });
 }
 
 const rowKeys = new WeakMap<ComposerTweetControllers, number>();
@@ -238,7 +245,7 @@ function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }
         enterKeyHint="enter"
         onFocus={(event) => {
           onTap();
-          event.currentTarget.scrollIntoView({ block: 'nearest' });
+          keepInView(event.currentTarget);
         }}
         onInput={(event) => {
           const text = event.currentTarget.value;
@@ -248,7 +255,7 @@ function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }
         }}
       />
       {focused && (
-        <div className={styles.tools}>
+        <div className={styles.tools} data-tools>
           <CharacterCounter counter={counter} />
           {!sole && (
             <BoxButton
