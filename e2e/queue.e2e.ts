@@ -131,7 +131,7 @@ class Finger {
 
 /** The empty slot `target` shows the solid outline of a card hovering over it. */
 async function expectHovered(target: Locator): Promise<void> {
-  await expect(target.locator('svg path[stroke-dasharray="8 0"]')).toHaveCount(1);
+  await expect(target.locator('svg [stroke-dasharray="8 0"]')).toHaveCount(1);
 }
 
 /** A long press on `from` with a finger, slid onto the middle of `onto` and released there. */

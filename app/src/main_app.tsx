@@ -1,12 +1,12 @@
 import { Provider, useHolderState, useRead } from '@quorvex/bloc';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root as ReactDomRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { AppKeys } from './app_keys';
 import type { AppServices } from './app_services';
 import { ThemeContext } from './application/theme/theme_context';
 import { holderProvisions, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
+import { useToastLibrary } from './config/functions/show_toast';
 import {
   Navigator,
   NavigatorServices,
@@ -100,6 +100,7 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
   const themeCubit = useRead(AppKeys.themeCubit);
   const platformSettings = useRead(AppKeys.platformSettings);
   const theme = useHolderState(themeCubit);
+  const toasts = useToastLibrary();
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useEffect(() => {
     document.title = appTitle;
@@ -114,15 +115,17 @@ function ThemedApplication({ gallery }: { gallery: boolean }) {
       />
       <BottomSheetHost />
       <ToastHost />
-      <Toaster
-        id={pushBannerToasterId}
-        containerAriaLabel="Push notifications"
-        position="top-center"
-        offset={8}
-        mobileOffset={8}
-        gap={8}
-        toastOptions={{ unstyled: true }}
-      />
+      {toasts && (
+        <toasts.Toaster
+          id={pushBannerToasterId}
+          containerAriaLabel="Push notifications"
+          position="top-center"
+          offset={8}
+          mobileOffset={8}
+          gap={8}
+          toastOptions={{ unstyled: true }}
+        />
+      )}
     </ThemeContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import { NotificationList } from '../presenter/notification/notification_list';
 import { LazyQuickSchedulerScreen } from '../presenter/quick_scheduler/lazy_quick_scheduler_screen';
+import { afterFirstPaintWhenIdle } from './functions/when_idle';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 import { routeNames } from './route_names';
 
@@ -24,7 +25,7 @@ export function CenteredTextPage({ text }: { text: string }) {
 }
 
 // The dashboard (with the queue's list and drag code) is not needed for the first screen: it loads
-// in its own chunk, fetched while the sign-in page shows.
+// in its own chunk, fetched once the sign-in page has been painted and the browser is idle.
 const loadDashboard = () => import('../presenter/dashboard/dashboard_screen');
 const DashboardScreen = lazy(() => loadDashboard().then((module) => ({ default: module.DashboardScreen })));
 
@@ -38,7 +39,7 @@ export const Router = {
     switch (settings.name) {
       case routeNames.authScreen:
         return standardRoute(() => {
-          void loadDashboard();
+          afterFirstPaintWhenIdle(() => void loadDashboard());
           return <AuthenticationScreen />;
         });
       case routeNames.quickSchedulerScreen:

@@ -1,7 +1,4 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-import OAuth from 'oauth-1.0a';
+import type OAuth from 'oauth-1.0a';
 
 /** The Twitter application's settings for one sign-in. */
 export interface TwitterSignInOptions {
@@ -38,19 +35,8 @@ export interface TwitterApprovalSession {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function signer(consumerKey: string, consumerSecret: string): OAuth {
-  return new OAuth({
-    consumer: { key: consumerKey, secret: consumerSecret },
-    signature_method: 'HMAC-SHA1',
-    hash_function: (baseString, key) => base64(hmac(sha1, utf8ToBytes(key), utf8ToBytes(baseString))),
-  });
-}
+// The signer is needed only once the sign-in has started: it loads then, not with the first screen.
+const loadSigner = () => import('./oauth_signer');
 
 class TwitterSignInError extends Error {}
 
@@ -74,7 +60,7 @@ export class OAuthTwitterSignIn implements TwitterSignIn {
     const session = this.approvalView.open();
     if (!session) return undefined;
     try {
-      const oauth = signer(consumerKey, consumerSecret);
+      const oauth = (await loadSigner()).signer(consumerKey, consumerSecret);
       const request = await this.post(oauth, 'request_token', { oauth_callback: callbackUrl });
       const requestToken = request.get('oauth_token');
       const requestSecret = request.get('oauth_token_secret');

@@ -1,6 +1,7 @@
 import { Check, CircleAlert } from 'lucide-react';
-import { Toaster, toast } from 'sonner';
+import { useEffect, useState } from 'react';
 import { toastDuration } from '../const';
+import { afterFirstPaintWhenIdle } from './when_idle';
 
 export enum ToastType {
   success = 'success',
@@ -44,22 +45,62 @@ export function ToastMessage({ message, type }: { message: string; type: ToastTy
   );
 }
 
+type ToastLibrary = typeof import('sonner');
+
+let loading: Promise<ToastLibrary> | undefined;
+let announceLoaded: (library: ToastLibrary) => void = () => {};
+const loaded = new Promise<ToastLibrary>((resolve) => {
+  announceLoaded = resolve;
+});
+
+/** The toast library: not on the first screen, it loads with the first toast or once the app is idle. */
+export function loadToasts(): Promise<ToastLibrary> {
+  if (!loading) {
+    loading = import('sonner');
+    loading.then(announceLoaded, () => {
+      // A failed fetch is tried again by the next toast.
+      loading = undefined;
+    });
+  }
+  return loading;
+}
+
+/** The toast library once it has loaded; a toast shown before then waits for it. */
+export function useToastLibrary(): ToastLibrary | undefined {
+  const [library, setLibrary] = useState<ToastLibrary>();
+  useEffect(() => {
+    let shown = true;
+    void loaded.then((module) => {
+      if (shown) setLibrary(module);
+    });
+    afterFirstPaintWhenIdle(() => void loadToasts().catch(() => {}));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return library;
+}
+
 /**
  * Shows `message` at the bottom of the screen for two seconds. The context is accepted for callers
  * that have one; the app-wide toast host shows it either way.
  */
 export function showToast(_context: unknown | null, message: string, type: ToastType): void {
-  toast.custom(() => <ToastMessage message={message} type={type} />, {
-    duration: toastDuration,
-    unstyled: true,
-  });
+  void loadToasts().then(({ toast }) =>
+    toast.custom(() => <ToastMessage message={message} type={type} />, {
+      duration: toastDuration,
+      unstyled: true,
+    }),
+  );
 }
 
 /** The app-wide toast host: toasts at the bottom, above an open sheet rather than over its buttons. */
 export function ToastHost() {
+  const library = useToastLibrary();
+  if (!library) return null;
   const bottom = 'calc(24px + var(--open-sheet-height, 0px))';
   return (
-    <Toaster
+    <library.Toaster
       position="bottom-center"
       offset={{ bottom }}
       mobileOffset={{ bottom }}

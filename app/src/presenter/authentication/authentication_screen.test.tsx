@@ -5,11 +5,16 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { Toaster } from 'sonner';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationBloc } from '../../application/authentication/authentication/authentication_bloc';
 import { AuthenticationSetUpView } from '../../application/authentication/authentication/authentication_state';
 import { SetUp } from './authentication_screen';
+
+// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
+beforeAll(async () => {
+  await import('./setup_form');
+});
 
 const user = {
   uid: 'u1',
@@ -47,7 +52,7 @@ describe('SetUp', () => {
       </Provider>,
     );
 
-    await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'I AM READY!' }));
     expect(await screen.findByText('Error While saving your settings!')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
     await waitFor(() => expect(setUpUser).toHaveBeenCalledTimes(2));

@@ -1,5 +1,5 @@
 import { Provider, provide, useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
-import { useEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
 import {
@@ -9,7 +9,6 @@ import {
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from '../../application/authentication/authentication/authentication_state';
-import { timezones } from '../../config/data/timezones';
 import { useNavigator } from '../../config/navigator_services';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
@@ -18,17 +17,6 @@ import styles from './authentication.module.css';
 import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
 import { logoGlyph } from './login_view';
 import { CircularProgressIndicator } from './progress_indicator';
-import { SetupView } from './setup_view';
-
-/** What the zone chooser preselects: the device's zone when the list has it, as written. */
-export function initialZone(
-  deviceZone: string,
-  zones: readonly string[],
-): { zone: string; guessed: boolean } {
-  return zones.includes(deviceZone)
-    ? { zone: deviceZone, guessed: true }
-    : { zone: 'Universal', guessed: false };
-}
 
 /** The first page: splash, sign-in, set-up, or the hand-off to the dashboard. */
 export function AuthenticationScreen() {
@@ -97,6 +85,11 @@ function keepWhenAuthenticated(_previous: AuthenticationState, next: Authenticat
   return !(next instanceof AuthenticationAuthenticated);
 }
 
+export { initialZone } from './initial_zone';
+
+// Only a new account sees the set-up form (its zone list, switch and tooltip): it loads when shown.
+const SetupForm = lazy(() => import('./setup_form').then((module) => ({ default: module.SetupForm })));
+
 export const setUpFailedMessage = 'Error While saving your settings!';
 
 /** The time-zone set-up; a refused answer is told, and the button can be pressed again. */
@@ -111,18 +104,23 @@ export function SetUp({ state }: { state: AuthenticationSetUpView }) {
     );
     return () => subscription.unsubscribe();
   }, [bloc]);
-  const { zone, guessed } = initialZone(state.timezone, timezones);
   return (
-    <SetupView
-      // A new set-up state starts the form afresh.
-      key={`${state.timezone}|${state.email ?? ''}`}
-      email={state.email}
-      timezones={timezones}
-      selectedTimezone={zone}
-      guessed={guessed}
-      onReady={({ timezone, email, followQuorvex }) =>
-        bloc.add(AuthenticationEvent.updateTimeZone(timezone, email, followQuorvex))
+    <Suspense
+      fallback={
+        <main className={styles.centered} aria-busy>
+          <CircularProgressIndicator />
+        </main>
       }
-    />
+    >
+      <SetupForm
+        // A new set-up state starts the form afresh.
+        key={`${state.timezone}|${state.email ?? ''}`}
+        timezone={state.timezone}
+        email={state.email}
+        onReady={({ timezone, email, followQuorvex }) =>
+          bloc.add(AuthenticationEvent.updateTimeZone(timezone, email, followQuorvex))
+        }
+      />
+    </Suspense>
   );
 }

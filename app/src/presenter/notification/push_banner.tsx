@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { toast } from 'sonner';
+import { loadToasts } from '../../config/functions/show_toast';
 import { type PushBanner, pushBannerDuration } from '../../config/notification_services';
 import styles from './push_banner.module.css';
 
@@ -33,10 +33,12 @@ const bannerId = 'push-banner';
 
 /** Shows a push's title and body at the top of the screen for 60 seconds; a tap routes it. */
 export function showPushBanner(banner: PushBanner): void {
-  toast.custom(() => <PushBannerView banner={banner} onDismiss={() => toast.dismiss(bannerId)} />, {
-    id: bannerId,
-    toasterId: pushBannerToasterId,
-    duration: pushBannerDuration,
-    unstyled: true,
-  });
+  void loadToasts().then(({ toast }) =>
+    toast.custom(() => <PushBannerView banner={banner} onDismiss={() => toast.dismiss(bannerId)} />, {
+      id: bannerId,
+      toasterId: pushBannerToasterId,
+      duration: pushBannerDuration,
+      unstyled: true,
+    }),
+  );
 }

@@ -150,10 +150,10 @@ describe('dragging a card', () => {
     const empty = cardOf('10:00');
     let stroke: { color: string | null; dashes: string | null } | undefined;
     await longPressDrag(cardOf('Dragged post'), empty, () => {
-      const path = empty.querySelector('svg path');
+      const outline = empty.querySelector('svg rect');
       stroke = {
-        color: path?.getAttribute('stroke') ?? null,
-        dashes: path?.getAttribute('stroke-dasharray') ?? null,
+        color: outline?.getAttribute('stroke') ?? null,
+        dashes: outline?.getAttribute('stroke-dasharray') ?? null,
       };
     });
     expect(stroke).toEqual({ color: 'var(--color-secondary)', dashes: '8 0' });
@@ -249,8 +249,8 @@ describe('a finger dragging a card by its head', () => {
     renderQueue(list(crowded));
     const finger = await fingerDrag(cardOf('Moving post'));
     await finger.moveTo(centre(cardOf('12:00')).clientY);
-    const solid = [...document.querySelectorAll('[data-index] svg path[stroke-dasharray="8 0"]')];
-    expect(solid.map((path) => path.closest('[data-index]')?.textContent)).toEqual(['12:00']);
+    const solid = [...document.querySelectorAll('[data-index] svg rect[stroke-dasharray="8 0"]')];
+    expect(solid.map((outline) => outline.closest('[data-index]')?.textContent)).toEqual(['12:00']);
     finger.release();
   });
 

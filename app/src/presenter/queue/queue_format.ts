@@ -5,14 +5,24 @@ export interface QueueDateTime {
   toLuxon(): DateTime;
 }
 
+// Slot times are kept from one list to the next, and formatting one costs a zone offset look-up: each
+// card mounting as the list scrolls reads its time from here.
+const hmOfTime = new WeakMap<QueueDateTime, string>();
+
 /** The "Hm" pattern: 24-hour hours and minutes, such as 14:05. */
 export function formatHm(time: QueueDateTime, locale?: string): string {
-  return time
+  if (locale === undefined) {
+    const known = hmOfTime.get(time);
+    if (known !== undefined) return known;
+  }
+  const text = time
     .toLuxon()
     .toLocaleString(
       { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
       locale ? { locale } : undefined,
     );
+  if (locale === undefined) hmOfTime.set(time, text);
+  return text;
 }
 
 /** The "MMMMEEEEd" pattern: full weekday, full month and day of the month, such as Wednesday, December 17. */

@@ -13,8 +13,8 @@ import {
 import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import { getEventCoordinates } from '@dnd-kit/utilities';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
@@ -22,7 +22,7 @@ import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from '
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
 import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
-import { slotKind } from './queue_slot_kind';
+import { isPlaceholder, slotKind } from './queue_slot_kind';
 import {
   type QueueDragData,
   type QueueDropData,
@@ -49,7 +49,6 @@ export interface QueueListModel {
 
 const headingHeight = 76;
 const placeholderHeight = 48;
-const postCardHeight = 130;
 const connectorHeight = 16;
 
 const droppableMeasuring = { droppable: { strategy: MeasuringStrategy.Always } };
@@ -78,13 +77,45 @@ function buildRows(days: readonly QueueDayModel[], count: number): QueueRow[] {
   return rows;
 }
 
-/** A first guess of a row's height, refined by measuring once drawn. */
-function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]): number {
-  if (!row) return 0;
+/**
+ * The height of a row that has one whatever it shows: a day's heading and a card drawn as its head
+ * alone (no post, or a kind whose posts the phone does not show). Other rows are measured.
+ */
+function fixedRowHeight(row: QueueRow, days: readonly QueueDayModel[]): number | undefined {
   if (row.kind === 'heading') return headingHeight;
   const slot = days[row.day].slots[row.slot];
-  const card = slot.post && !slot.isInstagram && !slot.isLinkedIn ? postCardHeight : placeholderHeight;
-  return card + (row.slot > 0 ? connectorHeight : 0);
+  if (!isPlaceholder(slot)) return undefined;
+  return placeholderHeight + (row.slot > 0 ? connectorHeight : 0);
+}
+
+/** A card with a post: a first guess from its text, until its drawn size arrives. */
+function estimatePostRow(row: QueueRow & { kind: 'slot' }, days: readonly QueueDayModel[]): number {
+  const tweets = days[row.day].slots[row.slot].post?.tweets ?? [];
+  const lines = tweets.reduce((sum, tweet) => sum + Math.ceil(Math.max(1, tweet.text.length) / 38) + 1, 0);
+  const body = tweets.length === 0 ? 0 : 16 + lines * 20 + (tweets.length > 1 ? tweets.length * 16 : 16);
+  return placeholderHeight + 2 + body + (row.slot > 0 ? connectorHeight : 0);
+}
+
+function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]): number {
+  if (!row) return 0;
+  return fixedRowHeight(row, days) ?? estimatePostRow(row as QueueRow & { kind: 'slot' }, days);
+}
+
+/**
+ * A drawn row's size from its resize observation alone: reading it from the element would force a
+ * layout for each row as it mounts.
+ */
+function observedRowSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 /** The coming days as a timeline; only the rows near the screen are drawn. */
@@ -111,12 +142,17 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     [draggedRow],
   );
 
+  // Stable between lists: a new function makes the virtualiser lay out every row of the year again.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const estimateSize = useCallback((index: number) => estimateRow(rows[index], days), [rows, days]);
+
   const onScreen = useRef<{ key: string; delta: number } | null>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateRow(rows[index], days),
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize,
+    measureElement: observedRowSize,
+    getItemKey,
     overscan: 4,
     rangeExtractor,
     initialRect: { width: 390, height: 800 },
@@ -215,32 +251,24 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             const day = days[row.day];
+            const fixed = fixedRowHeight(row, days) !== undefined;
             return (
-              <div
+              <QueueRowView
                 key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                data-day={row.day}
-                className={styles.item}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                {row.kind === 'heading' ? (
-                  <DayHeading
-                    index={row.day}
-                    day={day}
-                    zoneLine={
-                      showsZoneLine(row.day, days)
-                        ? `Time zone: ${locationName} ${formatHm(slotList.now)}`
-                        : undefined
-                    }
-                  />
-                ) : (
-                  <>
-                    {row.slot > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
-                    <SlotCard slot={day.slots[row.slot]} slotKey={row.key} />
-                  </>
-                )}
-              </div>
+                measure={fixed ? undefined : virtualizer.measureElement}
+                index={item.index}
+                start={item.start}
+                rowKey={row.key}
+                dayIndex={row.day}
+                slotIndex={row.kind === 'slot' ? row.slot : -1}
+                day={row.kind === 'heading' ? day : undefined}
+                slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
+                zoneLine={
+                  row.kind === 'heading' && showsZoneLine(row.day, days)
+                    ? `Time zone: ${locationName} ${formatHm(slotList.now)}`
+                    : undefined
+                }
+              />
             );
           })}
         </div>
@@ -255,6 +283,44 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     </DndContext>
   );
 }
+
+/** One row, drawn again only when its position or what it shows changes. */
+const QueueRowView = memo(function QueueRowView({
+  measure,
+  index,
+  start,
+  rowKey,
+  dayIndex,
+  slotIndex,
+  day,
+  slot,
+  zoneLine,
+}: {
+  measure: ((element: Element | null) => void) | undefined;
+  index: number;
+  start: number;
+  rowKey: string;
+  dayIndex: number;
+  /** -1 for the day's heading. */
+  slotIndex: number;
+  day: QueueDayModel | undefined;
+  slot: SlotModel | undefined;
+  zoneLine: string | undefined;
+}) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      data-day={dayIndex}
+      className={styles.item}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {day && <DayHeading index={dayIndex} day={day} zoneLine={zoneLine} />}
+      {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
+      {slot && <SlotCard slot={slot} slotKey={rowKey} />}
+    </div>
+  );
+});
 
 function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayModel; zoneLine?: string }) {
   return (
@@ -271,7 +337,7 @@ function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayMode
 }
 
 /** Picks the card of a slot: Instagram, then LinkedIn, then evergreen, then Auto-RT, else regular. */
-export function SlotCard({ slot, slotKey }: { slot: SlotModel; slotKey: string }) {
+export const SlotCard = memo(function SlotCard({ slot, slotKey }: { slot: SlotModel; slotKey: string }) {
   const openComposer = useOpenComposerOnSlot();
   switch (slotKind(slot)) {
     case 'instagram':
@@ -291,4 +357,4 @@ export function SlotCard({ slot, slotKey }: { slot: SlotModel; slotKey: string }
         />
       );
   }
-}
+});

@@ -1,7 +1,6 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { pushModalLayer } from '../../config/navigator_services';
-import styles from './bottom_sheet.module.css';
 
 export interface SheetHandle {
   close(): void;
@@ -81,60 +80,18 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/**
- * The height of the open sheet as `--open-sheet-height` on the document, so toasts can stand above it
- * instead of over its buttons.
- */
-function useOpenSheetHeight(): (node: HTMLElement | null) => void {
-  return useCallback((node: HTMLElement | null) => {
-    const root = document.documentElement.style;
-    if (!node) {
-      root.removeProperty('--open-sheet-height');
-      return;
-    }
-    const observer = new ResizeObserver(() => {
-      root.setProperty('--open-sheet-height', `${node.getBoundingClientRect().height}px`);
-    });
-    observer.observe(node);
-    return () => {
-      observer.disconnect();
-      root.removeProperty('--open-sheet-height');
-    };
-  }, []);
-}
+// The sheets library is not on the first screen: it loads with the first sheet or once the app is idle.
+const loadDrawers = () => import('./bottom_sheet_drawers');
+const SheetDrawers = lazy(() => loadDrawers().then((module) => ({ default: module.SheetDrawers })));
 
 /** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
 export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
-  const measure = useOpenSheetHeight();
+  useEffect(() => afterFirstPaintWhenIdle(() => void loadDrawers().catch(() => {})), []);
+  if (current.length === 0) return null;
   return (
-    <>
-      {current.map((sheet) => (
-        <Drawer.Root
-          key={sheet.id}
-          open={sheet.open}
-          repositionInputs={sheet.repositionInputs}
-          onOpenChange={(open) => {
-            if (!open) closeSheet(sheet.id);
-          }}
-          onAnimationEnd={(open) => {
-            if (!open) removeSheet(sheet.id);
-          }}
-        >
-          <Drawer.Portal>
-            <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content
-              ref={sheet.open ? measure : undefined}
-              className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
-              style={{ background: sheet.background }}
-            >
-              <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
-              <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
-              {sheet.render(() => closeSheet(sheet.id))}
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <SheetDrawers sheets={current} close={closeSheet} remove={removeSheet} />
+    </Suspense>
   );
 }

@@ -28,7 +28,7 @@ import {
   X,
   Zap,
 } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 
 interface Glyph {
   readonly icon: LucideIcon;
@@ -85,7 +85,15 @@ export interface QuorvexIconProps {
 }
 
 /** One glyph of the app's icon set, drawn as an SVG. An unknown code point draws an empty box. */
-export function QuorvexIcon({ codePoint, size = 24, color, label, className, style }: QuorvexIconProps) {
+// Memoised: a list draws many of them, and their props rarely change.
+export const QuorvexIcon = memo(function QuorvexIcon({
+  codePoint,
+  size = 24,
+  color,
+  label,
+  className,
+  style,
+}: QuorvexIconProps) {
   const glyph = quorvexGlyphs.get(codePoint);
   const Icon = glyph?.icon;
   return (
@@ -114,4 +122,4 @@ export function QuorvexIcon({ codePoint, size = 24, color, label, className, sty
       )}
     </span>
   );
-}
+});

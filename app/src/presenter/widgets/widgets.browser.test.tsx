@@ -2,7 +2,7 @@ import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
@@ -12,6 +12,11 @@ import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
 import { showToast, ToastHost, ToastType } from './show_toast';
 import { TextScaleContext } from './text_scale';
+
+// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
+beforeAll(async () => {
+  await import('./bottom_sheet_drawers');
+});
 
 afterEach(() => {
   cleanup();
@@ -86,11 +91,38 @@ describe('DashedBorderRect default colours', () => {
         </div>
       </ThemeContext.Provider>,
     );
-    await expect.poll(() => container.querySelector('path')).not.toBeNull();
-    const path = container.querySelector('path') as SVGPathElement;
-    expect(getComputedStyle(path).stroke).toBe(colour);
-    expect(path.getAttribute('stroke-dasharray')).toBe('8 4');
-    expect(path.getAttribute('stroke-width')).toBe('2');
+    const outline = container.querySelector('rect') as SVGRectElement;
+    expect(getComputedStyle(outline).stroke).toBe(colour);
+    expect(outline.getAttribute('stroke-dasharray')).toBe('8 4');
+    expect(outline.getAttribute('stroke-width')).toBe('2');
+  });
+
+  it('puts the outline half a line inside at the left and top and on the box edge elsewhere, at any size', async () => {
+    const { container, rerender } = render(
+      <div style={{ width: 100 }}>
+        <DashedBorderRect>
+          <div style={{ height: 50 }} />
+        </DashedBorderRect>
+      </div>,
+    );
+    const frame = () => container.firstElementChild?.firstElementChild as HTMLElement;
+    const outline = () => (container.querySelector('rect') as SVGRectElement).getBoundingClientRect();
+    const relative = () => {
+      const box = frame().getBoundingClientRect();
+      const line = outline();
+      return [line.left - box.left, line.top - box.top, line.right - box.left, line.bottom - box.top];
+    };
+    expect(relative()).toEqual([1, 1, 100, 50]);
+    expect((container.querySelector('rect') as SVGRectElement).getAttribute('rx')).toBe('8');
+    // A later size is followed without another render of the frame.
+    rerender(
+      <div style={{ width: 180 }}>
+        <DashedBorderRect>
+          <div style={{ height: 64 }} />
+        </DashedBorderRect>
+      </div>,
+    );
+    expect(relative()).toEqual([1, 1, 180, 64]);
   });
 });
 

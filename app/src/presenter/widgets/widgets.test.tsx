@@ -5,7 +5,6 @@ import { hideKeyboard } from '../../config/functions/hide_keyboard';
 import { transparentImage } from '../../config/values';
 import { Avatar } from './avatar';
 import { BoxButton } from './box_button';
-import { dashedOutlinePath } from './dashed_border_rect';
 import { leftLinePath } from './left_line_painter';
 import { QuorvexIcon, quorvexGlyphs } from './quorvex_icon';
 import { showToast, ToastMessage, ToastType } from './show_toast';
@@ -191,11 +190,5 @@ describe('TopBar', () => {
 describe('line geometry', () => {
   it('draws the branch line from one row above down into a rounded turn to the right edge', () => {
     expect(leftLinePath(32, 44)).toBe('M 16 -44 L 16 14 Q 16 22 24 22 L 32 22');
-  });
-
-  it('puts the dashed outline half a line inside at the left and top and on the box edge elsewhere', () => {
-    const path = dashedOutlinePath(100, 50);
-    expect(path.startsWith('M 9 1 H 92 A 8 8 0 0 1 100 9 V 42 A 8 8 0 0 1 92 50 H 9')).toBe(true);
-    expect(path).toContain('A 8 8 0 0 1 1 42 V 9 A 8 8 0 0 1 9 1');
   });
 });

@@ -1,8 +1,9 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import type { SlotModel } from '@quorvex/slots_repository';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
+import { useQueueOfflineReason } from '../../queue_context';
 import { formatHm } from '../../queue_format';
 import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
 import { useInkSplash } from '../ink_splash';
@@ -43,12 +44,14 @@ export function QueueSlot(props: QueueSlotProps) {
   const placeholder = isPlaceholder(slot);
   const movable = isMovable(slot, title);
   const draggable = movable && !placeholder;
+  // A move needs the backend; the card keeps its form while the queue is not live, only still.
+  const live = useQueueOfflineReason() === null;
 
   const drop = useDroppable({ id: slotKey, data: { slot, movable } satisfies QueueDropData });
   const drag = useDraggable({
     id: slotKey,
     data: { slot, props } satisfies QueueDragData,
-    disabled: !draggable,
+    disabled: !draggable || !live,
   });
   const hovered = placeholder && drop.isOver && drop.active !== null;
   const transition = useReducedMotion() ? noFormChange : formChange;
@@ -79,7 +82,7 @@ export function QueueSlot(props: QueueSlotProps) {
               {...drag.attributes}
               {...drag.listeners}
               role="group"
-              aria-roledescription="movable post"
+              aria-roledescription={live ? 'movable post' : 'post'}
               aria-label={`${props.title ?? 'Post'} at ${formatHm(slot.time)}`}
               onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
                 // Keys pressed on the card's own buttons must not pick the card up.
@@ -89,11 +92,11 @@ export function QueueSlot(props: QueueSlotProps) {
               {drag.isDragging ? (
                 <DashedBorderRect>
                   <div className={styles.ghost} aria-hidden>
-                    <QueueSlotContent {...props} />
+                    <QueueSlotContent slot={slot} color={props.color} title={title} icon={props.icon} />
                   </div>
                 </DashedBorderRect>
               ) : (
-                <QueueSlotContent {...props} />
+                <QueueSlotContent slot={slot} color={props.color} title={title} icon={props.icon} />
               )}
             </div>
           </motion.div>
@@ -107,7 +110,13 @@ export function QueueSlot(props: QueueSlotProps) {
             transition={transition}
           >
             <TappableCard onTap={props.onTap} placeholder={placeholder}>
-              <QueueSlotContent {...props} hovered={hovered} />
+              <QueueSlotContent
+                slot={slot}
+                color={props.color}
+                title={title}
+                icon={props.icon}
+                hovered={hovered}
+              />
             </TappableCard>
           </motion.div>
         )}
@@ -157,14 +166,25 @@ function TappableCard({
   );
 }
 
-/** The card's drawing without its drag and drop behaviour (also the copy under the finger). */
-export function QueueSlotContent({
+export interface QueueSlotContentProps {
+  slot: QueueSlotModel;
+  color?: string;
+  title?: string;
+  icon?: number;
+  hovered?: boolean;
+}
+
+/**
+ * The card's drawing without its drag and drop behaviour (also the copy under the finger). Memoised:
+ * every card's drag hooks run again whenever a card mounts, and the drawing need not follow them.
+ */
+export const QueueSlotContent = memo(function QueueSlotContent({
   slot,
   color,
   title,
   icon,
   hovered = false,
-}: QueueSlotProps & { hovered?: boolean }) {
+}: QueueSlotContentProps) {
   const placeholder = isPlaceholder(slot);
   const retweet = isRetweet(slot);
   const head = (
@@ -193,4 +213,4 @@ export function QueueSlotContent({
       <QueueSlotBody slot={slot} retweet={retweet} />
     </div>
   );
-}
+});

@@ -1,0 +1,315 @@
+// The app as a phone meets it: a production build in Chromium at 412x892 with touch and the CPU slowed
+// 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
+// slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
+// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import { freePort, startAuthEmulator } from '../../local_cloud/scripts/auth_emulator.mjs';
+import { newPostDocument } from '../../local_cloud/src/backend/posts';
+import { buildCloud } from '../../local_cloud/src/server';
+import type { CloudSettings } from '../../local_cloud/src/settings';
+import {
+  accountRecord,
+  signInToAuthEmulator,
+  twitterSignIn,
+} from '../../local_cloud/src/support/twitter_sign_in';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+import { phoneProbe } from './phone_probe';
+
+const appRoot = join(import.meta.dirname, '..');
+const runs = Number(process.env.QUORVEX_BENCH_RUNS ?? 5);
+const slotsPerDay = 48;
+const postCount = 5000;
+const cpuSlowdown = 4;
+const zone = 'Europe/Rome';
+
+async function portSetting(name: string): Promise<number> {
+  const raw = process.env[name];
+  return raw ? Number(raw) : freePort();
+}
+
+const ports = {
+  app: await portSetting('QUORVEX_BENCH_APP_PORT'),
+  cloud: await portSetting('QUORVEX_BENCH_CLOUD_PORT'),
+  auth: await portSetting('QUORVEX_BENCH_AUTH_PORT'),
+};
+const appUrl = `http://127.0.0.1:${ports.app}`;
+const cloudUrl = `http://127.0.0.1:${ports.cloud}`;
+const authUrl = `http://127.0.0.1:${ports.auth}`;
+const consumer = { key: 'bench-consumer-key', secret: 'bench-consumer-secret' };
+
+/** Every half hour of the day, every day of the week. */
+const schedule = Array.from({ length: 7 }, () =>
+  Array.from({ length: slotsPerDay }, (_, slot) => {
+    const minutes = (slot * 24 * 60) / slotsPerDay;
+    return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  }).join(','),
+);
+
+const texts = [
+  'Shipping small things every day beats one big launch a year.',
+  'Write the test first, then the code, then delete half of both. What stays is what you needed.',
+  'Thread: how we cut our build time in half, one cache at a time 🧵',
+];
+
+function postBody(uid: string, time: Date, tweets: readonly string[]) {
+  return {
+    time: time.toISOString(),
+    scheduled: false,
+    user: uid,
+    deleted: false,
+    tweets: tweets.map((status) => ({
+      count: 0,
+      favoriteCount: 0,
+      published: false,
+      retweetCount: 0,
+      status,
+      media: [],
+    })),
+    isFavorite: false,
+    type: 'post',
+    postNow: false,
+    categories: [],
+    tweetsCount: tweets.length,
+  };
+}
+
+// ---- figures
+
+const figures = new Map<string, { unit: string; values: number[] }>();
+function record(name: string, unit: string, value: number) {
+  const entry = figures.get(name) ?? { unit, values: [] };
+  entry.values.push(value);
+  figures.set(name, entry);
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/** Frame times after the first second: their median, 95th percentile and the longest. */
+function frameFigures(name: string, deltas: readonly number[]) {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  record(`${name}: median frame`, 'ms', quantile(sorted, 0.5));
+  record(`${name}: p95 frame`, 'ms', quantile(sorted, 0.95));
+  record(`${name}: max frame`, 'ms', sorted.at(-1) ?? Number.NaN);
+  record(`${name}: frames over 16.7 ms`, '', sorted.filter((delta) => delta > 16.7 + 1).length);
+}
+
+function printFigures() {
+  const width = Math.max(...[...figures.keys()].map((name) => name.length));
+  const format = (value: number, unit: string) =>
+    unit === 'kB' ? value.toFixed(1) : unit === 'MB' ? value.toFixed(2) : value.toFixed(unit ? 1 : 0);
+  for (const [name, { unit, values }] of figures) {
+    const sorted = [...values].sort((a, b) => a - b);
+    console.log(
+      `  ${name.padEnd(width)}  median ${format(quantile(sorted, 0.5), unit).padStart(8)} ${unit.padEnd(2)}` +
+        `  min ${format(sorted[0], unit).padStart(8)}  max ${format(sorted.at(-1)!, unit).padStart(8)}`,
+    );
+  }
+}
+
+// ---- the stack
+
+const distDir = mkdtempSync(join(tmpdir(), 'phone-bench-'));
+const authDir = mkdtempSync(join(tmpdir(), 'phone-bench-auth-'));
+Object.assign(process.env, {
+  VITE_BACKEND: 'local',
+  VITE_LOCAL_CLOUD_URL: cloudUrl,
+  VITE_AUTH_EMULATOR_URL: authUrl,
+});
+await build({
+  root: appRoot,
+  configFile: join(appRoot, 'vite.config.ts'),
+  logLevel: 'warn',
+  // A profile names functions as written.
+  build: { outDir: distDir, emptyOutDir: true, minify: !process.env.QUORVEX_BENCH_PROFILE },
+});
+const gzipOf = new Map<string, number>();
+function gzipKb(path: string): number {
+  let size = gzipOf.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(distDir, path))).length / 1000;
+    gzipOf.set(path, size);
+  }
+  return size;
+}
+
+const emulator = await startAuthEmulator({
+  port: ports.auth,
+  hubPort: await freePort(),
+  loggingPort: await freePort(),
+  workDir: authDir,
+});
+const settings: CloudSettings = {
+  host: '127.0.0.1',
+  port: ports.cloud,
+  publicUrl: cloudUrl,
+  appOrigin: appUrl,
+  authEmulatorUrl: authUrl,
+  projectId: 'demo-quorvex',
+  databaseFile: ':memory:',
+  twitterConsumerKey: consumer.key,
+  twitterConsumerSecret: consumer.secret,
+  publishIntervalMs: 60_000,
+  authEmulatorWaitMs: 0,
+};
+const cloud = buildCloud(settings, { publishTimer: false });
+await cloud.app.listen({ host: '127.0.0.1', port: ports.cloud });
+const server = await preview({
+  root: appRoot,
+  configFile: join(appRoot, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: distDir },
+  preview: { port: ports.app, strictPort: true, host: '127.0.0.1' },
+});
+
+// ---- the account: 48 slots a day and 5,000 posts, one in every third slot from the next one on
+
+const screenName = 'phonebench';
+const tokens = await twitterSignIn(cloudUrl, consumer, `${appUrl}/twitter-callback`, {
+  create: { screen_name: screenName, name: 'Phone Bench', followers_count: 120, friends_count: 80 },
+});
+const signIn = await signInToAuthEmulator(authUrl, tokens);
+const uid = signIn.uid;
+const backend = async (path: string, body: unknown) => {
+  const response = await fetch(`${cloudUrl}/api${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${signIn.idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status} ${await response.text()}`);
+  return response.json() as Promise<Record<string, unknown>>;
+};
+await backend('/users/create', { userData: accountRecord(signIn, tokens) });
+cloud.store.update('users', uid, { timezone: zone, schedule });
+const halfHour = 30 * 60_000;
+const firstSlot = Math.ceil((Date.now() + 10 * 60_000) / halfHour) * halfHour;
+const firstPost = { id: '', time: new Date(firstSlot) };
+for (let index = 0; index < postCount; index++) {
+  const time = new Date(firstSlot + index * 3 * halfHour);
+  const text = texts[index % texts.length];
+  const tweets = index % 5 === 4 ? [text, `${text} (2/2)`] : [text];
+  const id = `bench${String(index).padStart(5, '0')}`;
+  cloud.store.set('threads', id, newPostDocument(postBody(uid, time, tweets), uid, Date.now()));
+  if (index === 0) firstPost.id = id;
+}
+
+// ---- one run
+
+async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
+  return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+async function run(browser: Browser, index: number) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(phoneProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appUrl);
+    const drawn = await page.waitForFunction(() => window.phoneProbe.signInDrawnAt);
+    const drawnAt = Number(await drawn.jsonValue());
+    record('sign-in screen drawn after navigation start', 'ms', drawnAt);
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      drawnAt,
+    );
+    record(
+      'JS gzip loaded before the sign-in screen',
+      'kB',
+      scripts.reduce((sum, path) => sum + gzipKb(path), 0),
+    );
+
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Twitter' }).tap();
+    const popup = await popupOpened;
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: `Sign in as @${screenName}` }).click();
+    await closed;
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
+    await queueButton.waitFor();
+    await page.evaluate(() => window.phoneProbe.settled());
+    await queueButton.tap();
+    const cards = await page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, {
+      timeout: 60_000,
+    });
+    record("queue's first cards after the tap", 'ms', Number(await cards.jsonValue()));
+    await page.evaluate(() => window.phoneProbe.settled());
+    record('JS heap, 5,000 posts, queue open', 'MB', await heapMb(cdp));
+
+    // One post changed through the backend; its card on screen shows the new text.
+    const changed = `Changed in run ${index + 1}: shorter text.`;
+    const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
+    await backend('/posts/update', {
+      currentUserId: uid,
+      postId: firstPost.id,
+      post: postBody(uid, firstPost.time, [changed]),
+    });
+    record('live delivery of one changed post redrawn', 'ms', await redrawn);
+    await page.evaluate(() => window.phoneProbe.settled());
+
+    // QUORVEX_BENCH_PROFILE=<file>: the first run's fling as a CPU profile, for finding where time goes.
+    const profile = index === 0 ? process.env.QUORVEX_BENCH_PROFILE : undefined;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    frameFigures('queue fling, 70 px a frame', await frames(page, 'fling'));
+    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    await page.evaluate(() => window.phoneProbe.settled());
+    frameFigures('queue through the year', await frames(page, 'year'));
+    await page.evaluate(() => window.phoneProbe.settled());
+    record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const loadBefore = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  for (let index = 0; index < runs; index++) await run(browser, index);
+  const loadAfter = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  console.log(
+    `phone: production build, Chromium 412x892 touch, CPU ${cpuSlowdown}x slower; ${postCount.toLocaleString('en-US')} posts at ${slotsPerDay} slots a day; ${runs} cold runs`,
+  );
+  console.log(`  machine load (1/5/15 min) before ${loadBefore}, after ${loadAfter}`);
+  printFigures();
+  console.log(
+    '  targets: frames median <= 16.7 ms, p95 <= 25 ms, max <= 50 ms; JS <= 200 kB; sign-in <= 500 ms;',
+  );
+  console.log(
+    '           first cards <= 200 ms; redraw within one frame; heap <= 20 MB and back after the year',
+  );
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await cloud.close();
+  await emulator.stop();
+  rmSync(distDir, { recursive: true, force: true });
+  rmSync(authDir, { recursive: true, force: true });
+}

@@ -1,0 +1,112 @@
+// What the phone bench puts into the page before the app's own scripts: marks of when things were
+// drawn and the scrolling loops. Plain JavaScript text, so it runs as written in the page.
+
+declare global {
+  interface Window {
+    phoneProbe: {
+      /** When the sign-in button was first painted, in ms after navigation start. */
+      signInDrawnAt: number;
+      /** From the tap on "Queue" to the paint of the list's first rows. */
+      queueDrawnMs: number;
+      /** Resolves once no live message came for a while and frames run at their pace. */
+      settled(): Promise<void>;
+      /** Resolves with the time from the live message to the paint that first shows `text`. */
+      redrawOf(text: string): Promise<number>;
+      /** Scrolls the queue and resolves with the frame times after the first second. */
+      scroll(mode: 'fling' | 'year'): Promise<number[]>;
+    };
+  }
+}
+
+export const phoneProbe = `(() => {
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const probe = { signInDrawnAt: 0, queueDrawnMs: 0, lastMessageAt: 0 };
+  window.phoneProbe = probe;
+
+  // The arrival of each live message (its event's time stamp, before any handler ran).
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    configurable: true,
+    get() { return onmessage.get.call(this); },
+    set(handler) {
+      onmessage.set.call(this, typeof handler !== 'function' ? handler : function (event) {
+        probe.lastMessageAt = event.timeStamp;
+        return handler.call(this, event);
+      });
+    },
+  });
+
+  const watch = (found, then) => {
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      observer.disconnect();
+      afterPaint(then);
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
+
+  watch(
+    () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Sign in with Twitter')),
+    (at) => { probe.signInDrawnAt = at; },
+  );
+
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!button || (button.textContent.trim() !== 'Queue' && button.getAttribute('aria-label') !== 'Queue')) return;
+    const tappedAt = event.timeStamp;
+    watch(
+      () => document.querySelector('[data-testid="queue-list"] [data-index]') !== null,
+      (at) => { probe.queueDrawnMs = at - tappedAt; },
+    );
+  }, true);
+
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  probe.settled = async () => {
+    const deadline = performance.now() + 30000;
+    while (performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      if (performance.now() - probe.lastMessageAt < 750) continue;
+      const a = await frame(); const b = await frame(); const c = await frame();
+      if (b - a < 25 && c - b < 25) return;
+    }
+  };
+
+  probe.redrawOf = (text) => new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('never drawn: ' + text)); }, 30000);
+    const observer = new MutationObserver((mutations) => {
+      if (!mutations.some((m) => (m.target.textContent || '').includes(text))) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      afterPaint((at) => resolve(at - probe.lastMessageAt));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames.
+  probe.scroll = (mode) => new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="queue-list"]');
+    list.scrollTop = 0;
+    const step = mode === 'fling' ? 70 : Math.ceil(list.scrollHeight / 300);
+    const deltas = [];
+    let start = 0, last = 0, position = 0, count = 0;
+    const tick = (now) => {
+      if (start === 0) start = now;
+      else if (now - start > 1000) deltas.push(now - last);
+      last = now;
+      count++;
+      const done = mode === 'fling'
+        ? now - start >= 4000
+        : position >= list.scrollHeight - list.clientHeight || count > 1200;
+      if (done) { list.scrollTop = 0; resolve(deltas); return; }
+      position += step;
+      list.scrollTop = position;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+})();`;
