@@ -172,6 +172,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
   await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeVisible();
   // The section opening moves "Logout" down: a tap during it can land on the theme switch.
   await animationsSettled(page);
+  // Mid-opening the entry is clipped, and a tap then can land on the theme switch above it.
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
   await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
   await expectNoSeriousViolations(page, 'sign-in (light)');
