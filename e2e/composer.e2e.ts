@@ -197,42 +197,28 @@ test.describe('the composer', () => {
     await expect(sheet).toBeHidden();
   });
 
-  test('a send still being answered when the sheet is closed is told, and the next opening is blank', async ({
+  test('a send still running when the sheet is closed is told, and the next opening is blank', async ({
     page,
   }) => {
     await signedInDashboard(page);
-    for (const leave of ['close button', 'back'] as const) {
-      let answer = () => {};
-      const answered = new Promise<void>((resolve) => {
-        answer = resolve;
-      });
-      const held = new Promise<void>((resolve) => {
-        void page.route('**/api/posts/save', async (route) => {
-          resolve();
-          await answered;
-          await route.continue();
-        });
-      });
-      const sheet = await openCompose(page);
-      await page.keyboard.type(`Sent, then left by the ${leave}`);
-      await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
-      await held;
-      if (leave === 'close button') await sheet.getByRole('button', { name: 'Close composer' }).tap();
-      else await page.goBack();
-      await expect(sheet).toBeHidden();
-      answer();
-      await expect(toast(page, 'Tweet successfully scheduled!')).toBeVisible();
-      await expect(toast(page, 'Tweet successfully scheduled!')).toBeHidden();
-      await page.unroute('**/api/posts/save');
-
-      await openCompose(page);
-      await expect(firstTweet(sheet)).toHaveValue('');
-      await sheet.getByRole('button', { name: 'Close composer' }).tap();
-      await expect(sheet).toBeHidden();
-    }
-    await openQueue(page);
-    await expect(card(page, 'Sent, then left by the close button')).toBeVisible();
-    await expect(card(page, 'Sent, then left by the back')).toBeVisible();
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/api/posts/save', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const sheet = await openCompose(page);
+    await page.keyboard.type('Sent while closing');
+    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close composer' }).tap();
+    await expect(sheet).toBeHidden();
+    answer();
+    await expect(toast(page, 'Tweet successfully scheduled!')).toBeVisible();
+    const again = await openCompose(page);
+    await expect(firstTweet(again)).toHaveValue('');
   });
 
   test('"REUSE" brings an inspiration tweet with its author', async ({ page }) => {

@@ -28,6 +28,7 @@ import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
+import { SettingsCubit } from './application/settings/settings_cubit';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { NavigatorServices } from './config/navigator_services';
@@ -369,6 +370,15 @@ export function holderProvisions(): Provision[] {
           platform: read(AppKeys.platformIdentification),
           navigatorKey: NavigatorServices.navigatorKey,
         }),
+    ),
+    provide(
+      AppKeys.newSettingsCubit,
+      (read) => () =>
+        new SettingsCubit(
+          read(AppKeys.userRepository),
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.slotsRepository),
+        ),
     ),
   ];
 }

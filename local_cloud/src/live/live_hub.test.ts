@@ -11,16 +11,10 @@ import {
 import type { Observable, Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
-import { startTestCloud } from '../support/cloud';
+import { InvalidTokenError } from '../auth/token_verifier';
+import { startTestCloud, testTokenVerifier } from '../support/cloud';
 
-/** Tokens "token-<uid>" stand for signed-in users. */
-const verifier: TokenVerifier = {
-  async verify(token) {
-    if (!token.startsWith('token-')) throw new InvalidTokenError('bad token');
-    return { uid: token.slice('token-'.length), expiresAt: Math.floor(Date.now() / 1000) + 3600 };
-  },
-};
+const verifier = testTokenVerifier;
 
 let cloud: Awaited<ReturnType<typeof startTestCloud>>;
 const open: LocalCloudDatabase[] = [];
@@ -187,6 +181,44 @@ describe('live queries', () => {
       code: 'not-found',
     });
     expect(cloud.store.get('users', 'bob')).toEqual({ uid: 'bob' });
+  });
+
+  it('lets the owner replace the schedule with seven texts, and refuses any other shape', async () => {
+    const week = ['', '08:30,12:00:evergreen', '', '', '', '', '17:00:instagram:linkedin'];
+    cloud.store.set('users', 'alice', { uid: 'alice', schedule: ['9:00', '', '', '', '', '', ''] });
+    cloud.store.set('users', 'bob', { uid: 'bob', schedule: ['9:00', '', '', '', '', '', ''] });
+    const db = connect('alice');
+    await db.updateDocument('users', 'alice', { schedule: week, timezone: 'Asia/Tokyo' });
+    expect(cloud.store.get('users', 'alice')).toEqual({
+      uid: 'alice',
+      schedule: week,
+      timezone: 'Asia/Tokyo',
+    });
+    for (const schedule of [week.slice(0, 6), [...week, ''], [...week.slice(0, 6), 9], '09:00']) {
+      await expect(db.updateDocument('users', 'alice', { schedule })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await expect(db.updateDocument('users', 'alice', { timezone: ['UTC'] })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    for (const field of ['uid', 'username', 'followersCount', 'notifications', 'twitterAccessTokenKey']) {
+      await expect(db.updateDocument('users', 'alice', { [field]: 'x' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await expect(db.updateDocument('users', 'bob', { schedule: week })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(cloud.store.get('users', 'alice')).toEqual({
+      uid: 'alice',
+      schedule: week,
+      timezone: 'Asia/Tokyo',
+    });
+    expect(cloud.store.get('users', 'bob')).toEqual({
+      uid: 'bob',
+      schedule: ['9:00', '', '', '', '', '', ''],
+    });
   });
 
   it('offers a token again after the cloud once refused it', async () => {

@@ -46,32 +46,6 @@ export function openComposerSheet(): Promise<void> {
 const redrawWhen = (previous: ComposerStateShow, next: ComposerStateShow) =>
   previous.loading !== next.loading || !previous.composer.equals(next.composer);
 
-/** Shows a send's message; a sent post leaves the composer, so its next opening starts blank. */
-function tellOutcome(bloc: ComposerBloc, state: ComposerStateShow, close?: () => void) {
-  if (state.error !== '') showToast(null, state.error, ToastType.error);
-  if (state.done !== '') {
-    close?.();
-    bloc.add(ComposerEvent.refresh(true));
-    showToast(null, state.done, ToastType.success);
-  }
-}
-
-let openSheets = 0;
-
-// A sheet closed (its close button, back) while its send is still answered: the answer still
-// counts. Without this the sent text would stay in the composer and be offered to send again.
-function tellOutcomeAfterClose(bloc: ComposerBloc) {
-  let answered = false;
-  const subscription = bloc.stream.subscribe((next) => {
-    // Only the send's own answer: a new free time, say, also brings a state without loading.
-    if (answered || next.loading || (next.done === '' && next.error === '')) return;
-    answered = true;
-    queueMicrotask(() => subscription.unsubscribe());
-    // A sheet opened again meanwhile tells the outcome itself.
-    if (openSheets === 0) tellOutcome(bloc, next);
-  });
-}
-
 /** Connects the composer's state holder to the sheet: draws its model, tells its messages. */
 export function Composer({ close }: { close: () => void }) {
   const bloc = useRead(AppKeys.composerBloc);
@@ -81,16 +55,30 @@ export function Composer({ close }: { close: () => void }) {
 
   useHolderListener(bloc, (next) => {
     if (!next.loading && (next.done !== '' || next.error !== '')) sending.current = false;
-    tellOutcome(bloc, next, close);
+    if (next.error !== '') showToast(null, next.error, ToastType.error);
+    if (next.done !== '') {
+      close();
+      bloc.add(ComposerEvent.refresh(true));
+      showToast(null, next.done, ToastType.success);
+    }
   });
 
-  useEffect(() => {
-    openSheets += 1;
-    return () => {
-      openSheets -= 1;
-      if (sending.current || bloc.state.loading) tellOutcomeAfterClose(bloc);
-    };
-  }, [bloc]);
+  // Closed while a send runs: its outcome is still told, and a success still leaves a blank composer.
+  useEffect(
+    () => () => {
+      if (!sending.current) return;
+      const subscription = bloc.stream.subscribe((next) => {
+        if (next.loading || (next.done === '' && next.error === '')) return;
+        subscription.unsubscribe();
+        if (next.error !== '') showToast(null, next.error, ToastType.error);
+        if (next.done !== '') {
+          bloc.add(ComposerEvent.refresh(true));
+          showToast(null, next.done, ToastType.success);
+        }
+      });
+    },
+    [bloc],
+  );
 
   const send = useCallback(
     (event: ComposerEvent) => {
