@@ -100,6 +100,30 @@ test.describe('the composer', () => {
     await expect(firstTweet(again)).toHaveValue('');
   });
 
+  test('a sheet reopened while a send runs tells its outcome once', async ({ page }) => {
+    await signedInDashboard(page);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/api/posts/save', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const sheet = await openCompose(page);
+    await page.keyboard.type('Sent while reopening');
+    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close composer' }).tap();
+    await expect(sheet).toBeHidden();
+    const again = await openCompose(page);
+    await expect(again.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    answer();
+    await expect(again).toBeHidden();
+    await expect(toast(page, 'Tweet successfully scheduled!')).toHaveCount(1);
+    await expect(toast(page, 'Tweet successfully scheduled!')).toBeHidden();
+  });
+
   test('the counter shows from 260 characters and turns red above 280', async ({ page }) => {
     await signedInDashboard(page);
     const sheet = await openCompose(page);

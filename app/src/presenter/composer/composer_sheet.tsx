@@ -46,6 +46,9 @@ export function openComposerSheet(): Promise<void> {
 const redrawWhen = (previous: ComposerStateShow, next: ComposerStateShow) =>
   previous.loading !== next.loading || !previous.composer.equals(next.composer);
 
+// Sheets of the composer on screen: one closed mid-send leaves telling its outcome to a newer one.
+let openSheets = 0;
+
 /** Connects the composer's state holder to the sheet: draws its model, tells its messages. */
 export function Composer({ close }: { close: () => void }) {
   const bloc = useRead(AppKeys.composerBloc);
@@ -64,21 +67,24 @@ export function Composer({ close }: { close: () => void }) {
   });
 
   // Closed while a send runs: its outcome is still told, and a success still leaves a blank composer.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    openSheets += 1;
+    return () => {
+      openSheets -= 1;
       if (!sending.current) return;
       const subscription = bloc.stream.subscribe((next) => {
         if (next.loading || (next.done === '' && next.error === '')) return;
         subscription.unsubscribe();
+        // A sheet opened again meanwhile tells the outcome itself.
+        if (openSheets > 0) return;
         if (next.error !== '') showToast(null, next.error, ToastType.error);
         if (next.done !== '') {
           bloc.add(ComposerEvent.refresh(true));
           showToast(null, next.done, ToastType.success);
         }
       });
-    },
-    [bloc],
-  );
+    };
+  }, [bloc]);
 
   const send = useCallback(
     (event: ComposerEvent) => {

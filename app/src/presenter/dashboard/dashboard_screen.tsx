@@ -173,7 +173,8 @@ function DashboardView() {
                 label: 'Compose',
                 glyph: 0xe80b,
                 onTap: () => {
-                  composerBloc.add(ComposerEvent.refresh(false));
+                  // A send still running keeps its loading state, so the sheet cannot send it twice.
+                  if (!composerBloc.state.loading) composerBloc.add(ComposerEvent.refresh(false));
                   void showComposer();
                 },
                 onLongPress: () => console.debug('FIRST CHILD LONG PRESS'),
