@@ -121,6 +121,10 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     // How far down tomorrow's post stands depends on how many of today's slots are left.
     await scrollTo(page, page.getByText('A queued tweet'));
     await expectNoSeriousViolations(page, `queue (${theme})`);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+    await expect(page.getByRole('group', { name: 'Monday' })).toBeVisible();
+    await expectNoSeriousViolations(page, `settings (${theme})`);
 
     await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
     await expect(page.getByRole('button', { name: 'Quick Scheduler' })).toBeVisible();

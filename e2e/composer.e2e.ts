@@ -197,6 +197,30 @@ test.describe('the composer', () => {
     await expect(sheet).toBeHidden();
   });
 
+  test('a send still running when the sheet is closed is told, and the next opening is blank', async ({
+    page,
+  }) => {
+    await signedInDashboard(page);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/api/posts/save', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const sheet = await openCompose(page);
+    await page.keyboard.type('Sent while closing');
+    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close composer' }).tap();
+    await expect(sheet).toBeHidden();
+    answer();
+    await expect(toast(page, 'Tweet successfully scheduled!')).toBeVisible();
+    const again = await openCompose(page);
+    await expect(firstTweet(again)).toHaveValue('');
+  });
+
   test('"REUSE" brings an inspiration tweet with its author', async ({ page }) => {
     await signedInDashboard(page);
     const growth = categories.find((category) => category.name === 'Growth')!.tweets[0];

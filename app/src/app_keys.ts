@@ -12,6 +12,7 @@ import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
+import type { SettingsCubit } from './application/settings/settings_cubit';
 import type { ThemeCubit } from './application/theme/theme_cubit';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PlatformIdentification } from './platform/platform_identification';
@@ -49,4 +50,5 @@ export const AppKeys = {
   // makers of the holders a screen owns for as long as it is shown
   newLoginBloc: providerKey<() => LoginBloc>('NewLoginBloc'),
   newDashboardCubit: providerKey<() => DashboardCubit>('NewDashboardCubit'),
+  newSettingsCubit: providerKey<() => SettingsCubit>('NewSettingsCubit'),
 } as const;

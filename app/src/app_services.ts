@@ -1,5 +1,5 @@
 import type { FirebaseJsAuth } from '@quorvex/authentication_repository';
-import type { CloudDatabase } from '@quorvex/cloud_database';
+import type { CloudConnection, CloudDatabase } from '@quorvex/cloud_database';
 import type { FirebaseApp } from 'firebase/app';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
 import type { PushChannel } from './platform/local/local_push_channel';
@@ -30,7 +30,7 @@ export interface AppServices {
   readonly platformIdentification: PlatformIdentification;
   readonly pushMessaging: PushMessaging;
   readonly firebaseAuth: FirebaseJsAuth;
-  readonly cloudDatabase: CloudDatabase;
+  readonly cloudDatabase: CloudDatabase & CloudConnection;
   /** Where pushes arrive in local builds. */
   readonly pushChannel: PushChannel | undefined;
   readonly widgetBridge: WidgetBridge;

@@ -1,6 +1,13 @@
 import { AuthenticationRepository, FirebaseJsAuth } from '@quorvex/authentication_repository';
 import { type Provision, provide } from '@quorvex/bloc';
-import { type CloudDatabase, DeferredCloudDatabase, LocalCloudDatabase } from '@quorvex/cloud_database';
+import {
+  type CloudConnection,
+  type CloudDatabase,
+  DeferredCloudDatabase,
+  IndexedDbTextStore,
+  LiveCache,
+  LocalCloudDatabase,
+} from '@quorvex/cloud_database';
 import { InspirationRepository } from '@quorvex/inspiration_repository';
 import { PostsRepository } from '@quorvex/posts_repository';
 import { SlotsRepository } from '@quorvex/slots_repository';
@@ -21,6 +28,7 @@ import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
+import { SettingsCubit } from './application/settings/settings_cubit';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { NavigatorServices } from './config/navigator_services';
@@ -175,22 +183,25 @@ export function createCloudDatabase(
   app: FirebaseApp,
   auth: FirebaseJsAuth,
   env: ImportMetaEnv = import.meta.env,
-): CloudDatabase {
+): CloudDatabase & CloudConnection {
   if (localBuild && mode === 'local') {
     const database = new LocalCloudDatabase({
       url: `${localCloudUrl(env).replace(/^http/, 'ws')}/live`,
       getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+      getUserId: () => auth.currentUser?.uid ?? null,
+      cache: typeof indexedDB === 'undefined' ? undefined : new LiveCache(new IndexedDbTextStore()),
     });
     auth.authStateChanges().subscribe(() => database.refreshAuth());
     return database;
   }
   // Firestore is large; it loads when the first document is read, not with the first screen.
   return new DeferredCloudDatabase(async () => {
-    const [{ FirestoreCloudDatabase }, { getFirestore }] = await Promise.all([
+    const [{ FirestoreCloudDatabase }, { initializeFirestore, persistentLocalCache }] = await Promise.all([
       import('@quorvex/cloud_database/firestore'),
       import('firebase/firestore'),
     ]);
-    return new FirestoreCloudDatabase(getFirestore(app));
+    // The SDK's own cache on the device: a start without a connection shows what was last seen.
+    return new FirestoreCloudDatabase(initializeFirestore(app, { localCache: persistentLocalCache() }));
   });
 }
 
@@ -303,7 +314,11 @@ export function holderProvisions(): Provision[] {
           read(AppKeys.authenticationRepository),
           read(AppKeys.postsRepository),
           read(AppKeys.slotsRepository),
-          { homeWidget: HomeWidgetService, crashReporter: read(AppKeys.crashReporter) },
+          {
+            homeWidget: HomeWidgetService,
+            crashReporter: read(AppKeys.crashReporter),
+            connection: read(AppKeys.appServices).cloudDatabase,
+          },
         ),
     ),
     provide(
@@ -363,6 +378,15 @@ export function holderProvisions(): Provision[] {
           platform: read(AppKeys.platformIdentification),
           navigatorKey: NavigatorServices.navigatorKey,
         }),
+    ),
+    provide(
+      AppKeys.newSettingsCubit,
+      (read) => () =>
+        new SettingsCubit(
+          read(AppKeys.userRepository),
+          read(AppKeys.authenticationRepository),
+          read(AppKeys.slotsRepository),
+        ),
     ),
   ];
 }

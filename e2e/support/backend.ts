@@ -117,3 +117,9 @@ export async function sendPush(
   if (!response.ok) throw new Error(`/dev/push answered ${response.status} ${response.statusText}`);
   return ((await response.json()) as { delivered: number }).delivered;
 }
+
+/** Drops the app's live connections and refuses new ones (false), or takes them again (true). */
+export async function setLiveConnection(on: boolean): Promise<void> {
+  const response = await fetch(`${e2eStack.cloudUrl}/dev/live/${on ? 'start' : 'stop'}`, { method: 'POST' });
+  if (response.status !== 200) throw new Error(`/dev/live answered ${response.status}`);
+}

@@ -1,5 +1,13 @@
 export { type AccountChoice, freshScreenName, type NewAccount, seedAccounts } from './accounts';
-export { type BackendUser, callBackend, savePost, sendPush, setUpUser, signInAsUser } from './backend';
+export {
+  type BackendUser,
+  callBackend,
+  savePost,
+  sendPush,
+  setLiveConnection,
+  setUpUser,
+  signInAsUser,
+} from './backend';
 export { scrollTo } from './queue_list';
 export { signInThroughStandIn } from './sign_in';
 export { e2eStack } from './stack';

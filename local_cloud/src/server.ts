@@ -113,6 +113,16 @@ export function buildCloud(settings: CloudSettings, options: CloudOptions = {}):
     return { delivered: hub.push(uid, message) };
   });
 
+  // The live connection off and on again, for journeys of the app without a connection.
+  app.post('/dev/live/stop', async () => {
+    hub.setAccepting(false);
+    return { live: false };
+  });
+  app.post('/dev/live/start', async () => {
+    hub.setAccepting(true);
+    return { live: true };
+  });
+
   registerBackend(app, { store, db, verifier, publicUrl: settings.publicUrl, now });
   registerTwitterStandIn(app, db, {
     consumerKey: settings.twitterConsumerKey,

@@ -189,6 +189,44 @@ describe('live queries', () => {
     expect(cloud.store.get('users', 'bob')).toEqual({ uid: 'bob' });
   });
 
+  it('lets the owner replace the schedule with seven texts, and refuses any other shape', async () => {
+    const week = ['', '08:30,12:00:evergreen', '', '', '', '', '17:00:instagram:linkedin'];
+    cloud.store.set('users', 'alice', { uid: 'alice', schedule: ['9:00', '', '', '', '', '', ''] });
+    cloud.store.set('users', 'bob', { uid: 'bob', schedule: ['9:00', '', '', '', '', '', ''] });
+    const db = connect('alice');
+    await db.updateDocument('users', 'alice', { schedule: week, timezone: 'Asia/Tokyo' });
+    expect(cloud.store.get('users', 'alice')).toEqual({
+      uid: 'alice',
+      schedule: week,
+      timezone: 'Asia/Tokyo',
+    });
+    for (const schedule of [week.slice(0, 6), [...week, ''], [...week.slice(0, 6), 9], '09:00']) {
+      await expect(db.updateDocument('users', 'alice', { schedule })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await expect(db.updateDocument('users', 'alice', { timezone: ['UTC'] })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    for (const field of ['uid', 'username', 'followersCount', 'notifications', 'twitterAccessTokenKey']) {
+      await expect(db.updateDocument('users', 'alice', { [field]: 'x' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await expect(db.updateDocument('users', 'bob', { schedule: week })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(cloud.store.get('users', 'alice')).toEqual({
+      uid: 'alice',
+      schedule: week,
+      timezone: 'Asia/Tokyo',
+    });
+    expect(cloud.store.get('users', 'bob')).toEqual({
+      uid: 'bob',
+      schedule: ['9:00', '', '', '', '', '', ''],
+    });
+  });
+
   it('offers a token again after the cloud once refused it', async () => {
     let verifications = 0;
     const flaky = await startTestCloud({
@@ -245,6 +283,25 @@ describe('live queries', () => {
     // Each result once: the resubscription's answer is not a second copy of anything.
     expect(queue.values.map((docs) => docs.map((d) => d.id))).toEqual([[], ['while-away']]);
     expect(queue.errors).toEqual([]);
+  });
+
+  it('refuses live connections between /dev/live/stop and /dev/live/start', async () => {
+    const db = connect('alice');
+    const states: boolean[] = [];
+    db.watchConnection().subscribe((state) => states.push(state));
+    const queue = record(db.watchQuery(queueOf('alice', 0)));
+    await vi.waitFor(() => expect(queue.values).toEqual([[]]));
+    const call = (path: string) => fetch(`${cloud.url}${path}`, { method: 'POST' }).then((r) => r.json());
+    try {
+      expect(await call('/dev/live/stop')).toEqual({ live: false });
+      await vi.waitFor(() => expect(states).toEqual([true, false]));
+      cloud.store.set('threads', 'while-stopped', post('alice', 10));
+      expect(await call('/dev/live/start')).toEqual({ live: true });
+      await vi.waitFor(() => expect(queue.values.at(-1)?.map((d) => d.id)).toEqual(['while-stopped']));
+      expect(states).toEqual([true, false, true]);
+    } finally {
+      await call('/dev/live/start');
+    }
   });
 
   it('delivers a push to the connections of its user only', async () => {

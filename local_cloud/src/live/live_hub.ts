@@ -85,8 +85,23 @@ export class LiveHub {
     this.stopListening = store.onChange((change) => this.documentChanged(change));
   }
 
+  private refusing = false;
+
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.refusing) {
+      socket.destroy();
+      return;
+    }
     this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  /**
+   * Off: every connection is dropped and new ones are refused until it is on again, as when the
+   * cloud cannot be reached; for trying out and testing the app without a connection.
+   */
+  setAccepting(accepting: boolean): void {
+    this.refusing = !accepting;
+    if (!accepting) this.disconnectAll();
   }
 
   /** Sends a push to every connection signed in as `uid`; returns how many got it. */

@@ -4,7 +4,7 @@ import type { Query } from './document_store';
 /**
  * What a signed-in user may do with the document store, as the cloud database's security rules
  * say: read their own "users" document and their own "threads", and change only "email" and
- * "timezone" of their own document. A query is allowed only when its filters alone guarantee
+ * "timezone" (texts) and "schedule" (seven texts) of their own document. A query is allowed only when its filters alone guarantee
  * that every result is readable, so a query is never answered partly.
  */
 export type AccessDecision = { allowed: true } | { allowed: false; reason: string };
@@ -12,7 +12,7 @@ export type AccessDecision = { allowed: true } | { allowed: false; reason: strin
 const allow: AccessDecision = { allowed: true };
 const deny = (reason: string): AccessDecision => ({ allowed: false, reason });
 
-export const updatableUserFields = ['email', 'timezone'] as const;
+export const updatableUserFields = ['email', 'timezone', 'schedule'] as const;
 
 export function canReadDocument(uid: string | null, collection: string, id: string): AccessDecision {
   if (!uid) return deny('Sign in first');
@@ -55,7 +55,12 @@ export function canUpdateDocument(
   for (const key of Object.keys(fields)) {
     if (!(updatableUserFields as readonly string[]).includes(key))
       return deny(`Field "${key}" cannot be changed`);
-    if (typeof fields[key] !== 'string') return deny(`Field "${key}" must be a string`);
+    const value = fields[key];
+    if (key === 'schedule') {
+      // The slot builder reads one text per weekday, Sunday first.
+      if (!Array.isArray(value) || value.length !== 7 || value.some((day) => typeof day !== 'string'))
+        return deny('Field "schedule" must be a list of seven strings');
+    } else if (typeof value !== 'string') return deny(`Field "${key}" must be a string`);
   }
   return allow;
 }

@@ -13,9 +13,10 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Observable } from 'rxjs';
 import { assertFieldValue } from './field_values';
 import {
+  type CloudConnection,
   type CloudDatabase,
   DbTimestamp,
   DocRef,
@@ -77,9 +78,25 @@ export function toFirestoreQuery(firestore: Firestore, spec: QuerySpec): Query {
   return query(refCollection(firestore, spec.collection), ...constraints);
 }
 
-/** The port over Cloud Firestore (the Firebase JS SDK). */
-export class FirestoreCloudDatabase implements CloudDatabase {
+/**
+ * The port over Cloud Firestore (the Firebase JS SDK). The SDK tells no connection state; a query
+ * answered from its local cache while listening stands for a lost connection.
+ */
+export class FirestoreCloudDatabase implements CloudDatabase, CloudConnection {
+  private readonly _fromCache = new Set<object>();
+  private readonly _connected = new BehaviorSubject(true);
+
   constructor(private readonly _firestore: Firestore) {}
+
+  watchConnection(): Observable<boolean> {
+    return this._connected.pipe(distinctUntilChanged());
+  }
+
+  private _markSource(listener: object, fromCache: boolean | undefined): void {
+    if (fromCache) this._fromCache.add(listener);
+    else this._fromCache.delete(listener);
+    this._connected.next(this._fromCache.size === 0);
+  }
 
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot> {
     return new Observable<DocumentSnapshot>((subscriber) =>
@@ -107,17 +124,28 @@ export class FirestoreCloudDatabase implements CloudDatabase {
   }
 
   watchQuery(spec: QuerySpec): Observable<QueryDocument[]> {
-    return new Observable<QueryDocument[]>((subscriber) =>
-      onSnapshot(
+    return new Observable<QueryDocument[]>((subscriber) => {
+      const listener = {};
+      let delivered = false;
+      const stop = onSnapshot(
         // Built inside the subscription so that a malformed query reaches the listener as an error.
         toFirestoreQuery(this._firestore, spec),
+        { includeMetadataChanges: true },
         (snapshot) => {
+          this._markSource(listener, snapshot.metadata.fromCache);
+          // A change of the source alone is not news for the documents.
+          if (delivered && snapshot.docChanges().length === 0) return;
+          delivered = true;
           subscriber.next(
             snapshot.docs.map((document) => ({ id: document.id, data: fromFirestoreMap(document.data()) })),
           );
         },
         (error) => subscriber.error(error),
-      ),
-    );
+      );
+      return () => {
+        stop();
+        this._markSource(listener, false);
+      };
+    });
   }
 }

@@ -10,6 +10,13 @@ export {
   valueAtPath,
 } from './field_values';
 export {
+  type CachedResult,
+  type CacheTarget,
+  IndexedDbTextStore,
+  LiveCache,
+  type TextStore,
+} from './live_cache';
+export {
   type ClientMessage,
   decodeQuery,
   decodeWireMap,
@@ -44,6 +51,7 @@ export {
 export { DocumentNotFoundError, MemoryCloudDatabase } from './memory_cloud_database';
 export { maxNestingDepth, nestedDeeperThan, nestingRefusal } from './nesting';
 export {
+  type CloudConnection,
   type CloudDatabase,
   DbTimestamp,
   DocRef,

@@ -1,6 +1,9 @@
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Observable, Subject } from 'rxjs';
+import { runQuery } from './field_values';
+import type { CachedResult, CacheTarget, LiveCache } from './live_cache';
 import {
   type ClientMessage,
+  decodeQuery,
   decodeWireMap,
   encodeQuery,
   encodeWireValue,
@@ -10,14 +13,23 @@ import {
   type WireMap,
   writeMessage,
 } from './live_protocol';
-import type { CloudDatabase, DocumentSnapshot, FieldMap, QueryDocument, QuerySpec } from './port';
+import type {
+  CloudConnection,
+  CloudDatabase,
+  DocumentSnapshot,
+  FieldMap,
+  QueryDocument,
+  QuerySpec,
+} from './port';
 
 /**
  * The document database of the local cloud, over its live protocol (a WebSocket at `/live`, see
  * local_cloud/README.md). One connection carries every subscription and update of the app and the
  * pushes for the signed-in user. The connection opens on first use, authenticates with the current
  * ID token before each request (so a refreshed or changed token is sent on), reconnects after a drop
- * and then subscribes again; streams stay open across a reconnect.
+ * and then subscribes again; streams stay open across a reconnect. With a cache, each result is kept
+ * on the device for the signed-in user, and a new stream starts from the kept one until the cloud
+ * answers.
  */
 
 // ---- errors and pushes -----------------------------------------------------------------------
@@ -56,6 +68,10 @@ export interface LocalCloudDatabaseOptions {
   readonly reconnectDelaysMs?: readonly number[];
   /** How often the token is checked for renewal while connected. */
   readonly tokenCheckIntervalMs?: number;
+  /** Where the last results are kept; none: nothing is kept. */
+  readonly cache?: LiveCache;
+  /** The signed-in user's id (the cache's owner), or null when nobody is signed in. */
+  readonly getUserId?: () => string | null;
 }
 
 type WatchMessage = Extract<ClientMessage, { type: 'watchDoc' | 'watchQuery' }>;
@@ -73,7 +89,7 @@ interface PendingUpdate {
   readonly reject: (error: Error) => void;
 }
 
-export class LocalCloudDatabase implements CloudDatabase {
+export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
   private socket: SocketLike | undefined;
   private open = false;
   private sentToken: string | null | undefined;
@@ -88,28 +104,37 @@ export class LocalCloudDatabase implements CloudDatabase {
   private readonly updates = new Map<string, PendingUpdate>();
   private readonly pushSubject = new Subject<LivePushMessage>();
   private pushListeners = 0;
+  /** Up until a connection is lost (or cannot be made); idle closes do not count. */
+  private readonly connected = new BehaviorSubject(true);
 
   constructor(private readonly options: LocalCloudDatabaseOptions) {}
 
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot> {
+    const convert = (message: ResultMessage | CachedResult): DocumentSnapshot => {
+      const exists = message.type === 'doc' && message.exists;
+      return { id, exists, data: exists && message.type === 'doc' ? decodeWireMap(message.data) : undefined };
+    };
     return this.watch(
       (watchId) => ({ type: 'watchDoc', id: watchId, collection, docId: id }),
-      (message) => {
-        const exists = message.type === 'doc' && message.exists;
-        return { id, exists, data: exists ? decodeWireMap(message.data) : undefined };
-      },
+      { type: 'doc', collection, docId: id },
+      convert,
+      convert,
     );
   }
 
   watchQuery(query: QuerySpec): Observable<QueryDocument[]> {
     const wireQuery = encodeQuery(query);
+    const convert = (message: ResultMessage | CachedResult): QueryDocument[] =>
+      (message.type === 'query' ? message.docs : []).map((doc) => ({
+        id: doc.id,
+        data: decodeWireMap(doc.data),
+      }));
     return this.watch(
       (watchId) => ({ type: 'watchQuery', id: watchId, query: wireQuery }),
-      (message) =>
-        (message.type === 'query' ? message.docs : []).map((doc) => ({
-          id: doc.id,
-          data: decodeWireMap(doc.data),
-        })),
+      { type: 'query', query: wireQuery },
+      convert,
+      // A kept result may be from a query with other range bounds: filtered and ordered again.
+      (cached) => runQuery(decodeQuery(wireQuery), convert(cached)),
     );
   }
 
@@ -127,6 +152,10 @@ export class LocalCloudDatabase implements CloudDatabase {
       this.ensureConnected();
       if (this.open) this.enqueue(message);
     });
+  }
+
+  watchConnection(): Observable<boolean> {
+    return this.connected.pipe(distinctUntilChanged());
   }
 
   /** Pushes for the signed-in user, while subscribed. */
@@ -168,11 +197,29 @@ export class LocalCloudDatabase implements CloudDatabase {
 
   private watch<T>(
     message: (id: string) => WatchMessage,
+    target: CacheTarget,
     convert: (message: ResultMessage) => T,
+    fromCache: (cached: CachedResult) => T,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       const id = this.newId();
       let last: string | undefined;
+      const cache = this.options.cache;
+      const owner = this.options.getUserId?.() ?? null;
+      if (cache && owner) {
+        void cache.read(owner, target).then((cached) => {
+          // Only until the cloud answers, and only for the user it was kept for.
+          if (!cached || last !== undefined || subscriber.closed || this.options.getUserId?.() !== owner)
+            return;
+          let value: T;
+          try {
+            value = fromCache(cached);
+          } catch {
+            return;
+          }
+          subscriber.next(value);
+        });
+      }
       this.watches.set(id, {
         message: () => message(id),
         onMessage: (incoming) => {
@@ -191,6 +238,16 @@ export class LocalCloudDatabase implements CloudDatabase {
             this.watches.delete(id);
             subscriber.error(error);
             return;
+          }
+          const uid = this.options.getUserId?.() ?? null;
+          if (cache && uid) {
+            void cache.write(
+              uid,
+              target,
+              incoming.type === 'doc'
+                ? { type: 'doc', exists: incoming.exists, data: incoming.data }
+                : { type: 'query', docs: incoming.docs },
+            );
           }
           subscriber.next(value);
         },
@@ -234,6 +291,7 @@ export class LocalCloudDatabase implements CloudDatabase {
     try {
       socket = create(this.options.url);
     } catch {
+      this.connected.next(false);
       this.scheduleReconnect();
       return;
     }
@@ -241,6 +299,7 @@ export class LocalCloudDatabase implements CloudDatabase {
     socket.onopen = () => {
       if (socket !== this.socket) return;
       this.open = true;
+      this.connected.next(true);
       this.reconnectAttempt = 0;
       this.sentToken = undefined;
       this.enqueue(undefined);
@@ -262,6 +321,7 @@ export class LocalCloudDatabase implements CloudDatabase {
       this.open = false;
       clearInterval(this.tokenTimer);
       if (!this.closed && (this.watches.size > 0 || this.updates.size > 0 || this.pushListeners > 0)) {
+        this.connected.next(false);
         this.scheduleReconnect();
       }
     };

@@ -81,3 +81,11 @@ export interface CloudDatabase {
   /** Follows a query live: the whole result, in query order, now and after every change. */
   watchQuery(query: QuerySpec): Observable<QueryDocument[]>;
 }
+
+/**
+ * Whether the database's live connection is up: true while results arrive live, false while the
+ * app sees only what it last received. Repeats are not sent.
+ */
+export interface CloudConnection {
+  watchConnection(): Observable<boolean>;
+}

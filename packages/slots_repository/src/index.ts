@@ -41,6 +41,6 @@ export {
   type TweetModelFields,
 } from './models/tweet_model';
 export { UserTimeModel } from './models/user_time_model';
-export { ScheduleError } from './schedule';
+export { checkedSchedule, parseDay, type ScheduleEntry, ScheduleError } from './schedule';
 export type { SlotsPostsSource, SlotsRepositoryOptions, SlotsUserData } from './slots_ports';
 export { SLOT_DAYS, SlotsRepository } from './slots_repository';

@@ -233,6 +233,31 @@ describe('setUpUser', () => {
   });
 });
 
+describe('saveTimezone and saveSchedule', () => {
+  it('change only their own field of the existing document and send nothing to the backend', async () => {
+    const { db, users } = setUp();
+    db.setDocument('users', 'u1', { uid: 'u1', email: 'a@b.c', timezone: 'UTC', schedule: ['09:00'] });
+    await users.saveTimezone('u1', 'America/New_York');
+    await users.saveSchedule('u1', ['', '08:30:evergreen', '', '', '', '', '12:00']);
+    expect(db.getDocument('users', 'u1')).toEqual({
+      uid: 'u1',
+      email: 'a@b.c',
+      timezone: 'America/New_York',
+      schedule: ['', '08:30:evergreen', '', '', '', '', '12:00'],
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('fail on a missing document without creating it', async () => {
+    const { db, users } = setUp();
+    await expect(users.saveTimezone('u1', 'UTC')).rejects.toBeInstanceOf(DocumentNotFoundError);
+    await expect(users.saveSchedule('u1', ['', '', '', '', '', '', ''])).rejects.toBeInstanceOf(
+      DocumentNotFoundError,
+    );
+    expect(db.getDocument('users', 'u1')).toBeUndefined();
+  });
+});
+
 describe('a 200 whose body is cut off', () => {
   it.each([
     ['the follow request', (users: UserRepository) => users.setUpUser('', 'UTC', 'u1', 'id-tok', true)],

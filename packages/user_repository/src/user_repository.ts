@@ -68,6 +68,16 @@ export class UserRepository {
     }
   }
 
+  /** Saves a new time zone (an IANA name with "_" in place of spaces) on the existing document. */
+  saveTimezone(uid: string, timezone: string): Promise<void> {
+    return this._database.updateDocument(USERS, uid, { timezone });
+  }
+
+  /** Saves the weekly schedule (seven day texts, index 0 for Sunday) on the existing document. */
+  saveSchedule(uid: string, schedule: readonly string[]): Promise<void> {
+    return this._database.updateDocument(USERS, uid, { schedule: [...schedule] });
+  }
+
   addDeviceToken(deviceToken: string, uid: string, idToken: string): Promise<void> {
     return this._api.addNotificationDeviceToken(this._baseUrl, deviceToken, uid, idToken);
   }

@@ -1,6 +1,6 @@
 import { settle } from '@quorvex/bloc/support';
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { QueueBloc } from './queue_bloc';
 import { QueueEvent } from './queue_event';
@@ -15,6 +15,7 @@ function setUp(
   const calls: Call[] = [];
   const errors: unknown[] = [];
   const slots = new Subject<SlotListModel>();
+  const connection = new BehaviorSubject(true);
   let tokens = 0;
   const backend =
     (name: string) =>
@@ -44,6 +45,7 @@ function setUp(
         },
       },
       crashReporter: { recordError: (error) => errors.push(error) },
+      connection: { watchConnection: () => connection },
     },
   );
   const states: QueueState[] = [];
@@ -51,10 +53,28 @@ function setUp(
     states.push(state);
     calls.push(['state', String(state)]);
   });
-  return { bloc, calls, errors, slots, states };
+  return { bloc, calls, connection, errors, slots, states };
 }
 
 describe('QueueBloc', () => {
+  it('keeps the last list while the connection is down and marks it, until it is back', async () => {
+    const { connection, slots, states } = setUp();
+    const first = list([slot(at(0, 9), post('a'))]);
+    slots.next(first);
+    await expect.poll(() => states.length).toBe(1);
+    connection.next(false);
+    await expect.poll(() => states.length).toBe(2);
+    expect(states[1]).toEqual(QueueState.show(first, 'Europe/Rome', true));
+    // A list that still arrives (the device's own copy) is shown as not live either.
+    const second = list([slot(at(0, 9), post('a')), slot(at(0, 10), post('b'))]);
+    slots.next(second);
+    await expect.poll(() => states.length).toBe(3);
+    expect(states[2]).toEqual(QueueState.show(second, 'Europe/Rome', true));
+    connection.next(true);
+    await expect.poll(() => states.length).toBe(4);
+    expect(states[3]).toEqual(QueueState.show(second, 'Europe/Rome', false));
+  });
+
   it('shows each list with the zone name after the widget got its queue count', async () => {
     const { bloc, calls, slots, states } = setUp();
     expect(bloc.state).toEqual(QueueState.loading());

@@ -3,6 +3,7 @@ import type { PostModel, SlotListModel } from '@quorvex/slots_repository';
 import type { Subscription } from 'rxjs';
 import {
   QueueAddUserDataEvent,
+  QueueConnectionChangedEvent,
   QueueDeletePostEvent,
   QueueEvent,
   QueuePostNowEvent,
@@ -17,7 +18,7 @@ import type {
   QueueSlotsSource,
   QueueUser,
 } from './queue_ports';
-import { QueueState } from './queue_state';
+import { QueueState, QueueStateShow } from './queue_state';
 
 export const postNowErrorMessage = 'Error While Posting your tweet!';
 export const deletePostErrorMessage = 'Error While Deleting Post!';
@@ -44,6 +45,8 @@ function actionKey(event: QueueEvent): string | undefined {
 export class QueueBloc extends Bloc<QueueEvent, QueueState> {
   private _userData: QueueUser | undefined;
   private readonly _slotsSubscription: Subscription;
+  private readonly _connectionSubscription: Subscription;
+  private _offline = false;
   /** Lists received so far; a slower widget update must not put an older list over a newer one. */
   private _listsReceived = 0;
   private readonly _runningActions = new Set<string>();
@@ -61,8 +64,13 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
     this.on(QueueDeletePostEvent, this._once(this._mapDeletePostEvent));
     this.on(QueueSetAsEvergreenEvent, this._once(this._mapSetAsEvergreenEvent));
     this.on(QueueSwapPostsEvent, this._once(this._mapSwapPostsEvent));
+    this.on(QueueConnectionChangedEvent, this._mapConnectionChangedEvent);
     this._slotsSubscription = this._slotsRepository.slots.subscribe({
       next: (slotList) => this.add(QueueEvent.updateSlots(slotList)),
+      error: (error) => this.addError(error),
+    });
+    this._connectionSubscription = this._services.connection.watchConnection().subscribe({
+      next: (connected) => this.add(QueueEvent.connectionChanged(connected)),
       error: (error) => this.addError(error),
     });
   }
@@ -100,7 +108,15 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
       this._services.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
     }
     if (order !== this._listsReceived) return;
-    emit(QueueState.show(event.slotListModel, this._slotsRepository.locationName));
+    emit(QueueState.show(event.slotListModel, this._slotsRepository.locationName, this._offline));
+  };
+
+  /** The list on screen stays; only whether it is live changes. */
+  private _mapConnectionChangedEvent = (event: QueueConnectionChangedEvent, emit: Emitter<QueueState>) => {
+    this._offline = !event.connected;
+    const state = this.state;
+    if (state instanceof QueueStateShow && state.offline !== this._offline)
+      emit(QueueState.show(state.slotList, state.locationName, this._offline));
   };
 
   private _mapAddUserDataEvent = (event: QueueAddUserDataEvent) => {
@@ -168,6 +184,7 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
 
   override async close(): Promise<void> {
     this._slotsSubscription.unsubscribe();
+    this._connectionSubscription.unsubscribe();
     await super.close();
   }
 }

@@ -45,6 +45,12 @@ export class QueueSwapPostsEvent extends Data {
   }
 }
 
+export class QueueConnectionChangedEvent extends Data {
+  constructor(readonly connected: boolean) {
+    super();
+  }
+}
+
 /** Everything the queue holder reacts to. */
 export const QueueEvent = variants('QueueEvent', {
   addUserData: QueueAddUserDataEvent,
@@ -53,5 +59,6 @@ export const QueueEvent = variants('QueueEvent', {
   deletePost: QueueDeletePostEvent,
   setAsEvergreen: QueueSetAsEvergreenEvent,
   swapPosts: QueueSwapPostsEvent,
+  connectionChanged: QueueConnectionChangedEvent,
 });
 export type QueueEvent = VariantOf<typeof QueueEvent>;

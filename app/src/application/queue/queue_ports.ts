@@ -36,9 +36,16 @@ export interface QueueCrashReporter {
   recordError(error: unknown, stack?: string): void;
 }
 
+/** Whether the live connection behind the list is up (the cloud database's). */
+export interface QueueConnection {
+  watchConnection(): Observable<boolean>;
+}
+
 export interface QueueBlocServices {
   /** Receives the number of queued posts before each list is shown. */
   homeWidget: QueueWidgetData;
   /** Where a failed widget update is recorded; the list is shown regardless. */
   crashReporter: QueueCrashReporter;
+  /** While it is down the list shown is the last known one and the card actions are off. */
+  connection: QueueConnection;
 }

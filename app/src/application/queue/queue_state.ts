@@ -9,6 +9,8 @@ export class QueueStateShow extends Data {
     readonly slotList: SlotListModel,
     /** The user's zone name in IANA form. */
     readonly locationName: string,
+    /** The live connection is down: the list is the last one known. */
+    readonly offline: boolean = false,
   ) {
     super();
   }

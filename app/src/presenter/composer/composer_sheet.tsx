@@ -63,6 +63,23 @@ export function Composer({ close }: { close: () => void }) {
     }
   });
 
+  // Closed while a send runs: its outcome is still told, and a success still leaves a blank composer.
+  useEffect(
+    () => () => {
+      if (!sending.current) return;
+      const subscription = bloc.stream.subscribe((next) => {
+        if (next.loading || (next.done === '' && next.error === '')) return;
+        subscription.unsubscribe();
+        if (next.error !== '') showToast(null, next.error, ToastType.error);
+        if (next.done !== '') {
+          bloc.add(ComposerEvent.refresh(true));
+          showToast(null, next.done, ToastType.success);
+        }
+      });
+    },
+    [bloc],
+  );
+
   const send = useCallback(
     (event: ComposerEvent) => {
       if (sending.current || bloc.state.loading) return;

@@ -17,12 +17,13 @@ import {
   LazyQuickSchedulerScreen,
   loadQuickSchedulerScreen,
 } from '../quick_scheduler/lazy_quick_scheduler_screen';
+import { SettingsScreen } from '../settings/settings_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { TopBar } from '../widgets/top_bar';
 import { ViewStateStorage } from './accordion_tile';
 import styles from './dashboard_screen.module.css';
 import { NotificationPermissionDialog } from './notification_permission_dialog';
-import { type DashboardPage, inspirationPage, queuePage, SideDrawer } from './side_drawer';
+import { type DashboardPage, inspirationPage, queuePage, SideDrawer, settingsPage } from './side_drawer';
 import drawerStyles from './side_drawer.module.css';
 import { SpeedDial } from './speed_dial';
 import { useDrawer } from './use_drawer';
@@ -155,6 +156,8 @@ function DashboardView() {
           <div className={styles.currentPage} inert={isOpened}>
             {currentPage === inspirationPage ? (
               <InspirationScreen key="inspiration" scrollRef={pageScroll} />
+            ) : currentPage === settingsPage ? (
+              <SettingsScreen key={settingsPage} />
             ) : (
               <QueueScreen key={queuePage} />
             )}

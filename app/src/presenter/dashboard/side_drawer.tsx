@@ -13,7 +13,8 @@ import { UserAccountCard, UserAccountCardLoader } from './widgets/user_account_c
 
 export const inspirationPage = '/inspirationScreen';
 export const queuePage = '/queueScreen';
-export type DashboardPage = typeof inspirationPage | typeof queuePage;
+export const settingsPage = '/settingsScreen';
+export type DashboardPage = typeof inspirationPage | typeof queuePage | typeof settingsPage;
 
 // The permission dialog's state leaves the account area as it was.
 const accountAreaBuildWhen = (_previous: DashboardState, next: DashboardState) =>
@@ -59,6 +60,12 @@ export function SideDrawer({ cubit, currentPage, onPageChange, onLogout }: SideD
           glyph={0xe801}
           selected={currentPage === queuePage}
           onTap={() => onPageChange(queuePage)}
+        />
+        <AccordionTileButton
+          title="Settings"
+          glyph={0xe831}
+          selected={currentPage === settingsPage}
+          onTap={() => onPageChange(settingsPage)}
         />
       </AccordionTile>
       <AccordionTile title="ACCOUNT" initiallyExpanded={false}>

@@ -28,3 +28,13 @@ export const QueueComposerContext = createContext<OpenComposerOnSlot | null>(nul
 export function useOpenComposerOnSlot(): OpenComposerOnSlot | null {
   return useContext(QueueComposerContext);
 }
+
+/**
+ * While the queue is not live: the id of the text telling why the card actions are off. Null while
+ * it is live.
+ */
+export const QueueOfflineContext = createContext<string | null>(null);
+
+export function useQueueOfflineReason(): string | null {
+  return useContext(QueueOfflineContext);
+}

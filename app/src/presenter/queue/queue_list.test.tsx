@@ -1,7 +1,7 @@
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 import { Toaster, toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QueueBloc } from '../../application/queue/queue_bloc';
@@ -174,7 +174,10 @@ describe('QueueList', () => {
   });
 });
 
-function viewWithBackend(backend: Partial<ConstructorParameters<typeof QueueBloc>[1]>) {
+function viewWithBackend(
+  backend: Partial<ConstructorParameters<typeof QueueBloc>[1]>,
+  connection: BehaviorSubject<boolean> = new BehaviorSubject(true),
+) {
   const slots = new Subject<SlotListModel>();
   const bloc = new QueueBloc(
     { getCurrentUser: () => ({ getIdToken: async () => 'token' }) },
@@ -186,7 +189,11 @@ function viewWithBackend(backend: Partial<ConstructorParameters<typeof QueueBloc
       ...backend,
     },
     { slots, locationName: 'Europe/Rome' },
-    { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+    {
+      homeWidget: { updateHomeWidgetData: async () => {} },
+      crashReporter: { recordError: () => {} },
+      connection: { watchConnection: () => connection },
+    },
   );
   render(
     <>
@@ -199,6 +206,50 @@ function viewWithBackend(backend: Partial<ConstructorParameters<typeof QueueBloc
 }
 
 describe('QueueView', () => {
+  it('keeps the list under a banner with the backend actions off while offline', async () => {
+    const connection = new BehaviorSubject(true);
+    const posted: string[] = [];
+    const { bloc, slots } = viewWithBackend(
+      {
+        postTweetNow: async (postId) => {
+          posted.push(postId);
+        },
+      },
+      connection,
+    );
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    slots.next(list([slot(at(0, 9), post('p1', ['Still here'])), slot(at(0, 10))]));
+    expect(await screen.findByText('Still here')).toBeTruthy();
+    expect(screen.queryByText('Offline: showing the last known queue')).toBeNull();
+
+    connection.next(false);
+    expect(await screen.findByText('Offline: showing the last known queue')).toBeTruthy();
+    expect(screen.getAllByText('Still here').length).toBeGreaterThan(0);
+    for (const name of ['Toggle evergreen', 'Post now', 'Delete post']) {
+      // The card changes form (it can no longer be moved): one copy once the change is over.
+      await expect.poll(() => screen.getAllByRole('button', { name }).length).toBe(1);
+      const button = screen.getByRole('button', { name });
+      expect(button).toHaveProperty('disabled', true);
+      expect(button.getAttribute('aria-describedby')).toBeTruthy();
+      expect(document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+        'Needs a connection to the backend',
+      );
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Post now' }));
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+
+    connection.next(true);
+    await expect.poll(() => screen.queryByText('Offline: showing the last known queue')).toBeNull();
+    await expect.poll(() => screen.getAllByRole('button', { name: 'Post now' }).length).toBe(1);
+    const postNow = screen.getByRole('button', { name: 'Post now' });
+    expect(postNow).toHaveProperty('disabled', false);
+    expect(postNow.getAttribute('aria-describedby')).toBeNull();
+    await userEvent.click(postNow);
+    await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await expect.poll(() => posted).toEqual(['p1']);
+    await bloc.close();
+  });
+
   it('sends a second tap on the evergreen toggle nowhere while the first change runs', async () => {
     const sent: boolean[] = [];
     let answer = () => {};
@@ -250,7 +301,11 @@ describe('QueueView', () => {
         updatePostTime: async () => {},
       },
       { slots, locationName: 'Europe/Rome' },
-      { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+      {
+        homeWidget: { updateHomeWidgetData: async () => {} },
+        crashReporter: { recordError: () => {} },
+        connection: { watchConnection: () => of(true) },
+      },
     );
     render(
       <>

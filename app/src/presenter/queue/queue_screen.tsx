@@ -1,6 +1,6 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { useCallback } from 'react';
+import { useCallback, useId } from 'react';
 import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
@@ -8,7 +8,12 @@ import { type QueueState, QueueStateError, QueueStateShow } from '../../applicat
 import { showComposer } from '../composer/show_composer';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
-import { type OpenComposerOnSlot, QueueComposerContext, QueueEventsContext } from './queue_context';
+import {
+  type OpenComposerOnSlot,
+  QueueComposerContext,
+  QueueEventsContext,
+  QueueOfflineContext,
+} from './queue_context';
 import { QueueList } from './queue_list';
 import { QueueLoadingState } from './queue_loading_state';
 import styles from './queue_screen.module.css';
@@ -40,17 +45,29 @@ export function QueueView({ bloc, openComposer }: { bloc: QueueBloc; openCompose
     },
     toastWhen,
   );
+  const reasonId = useId();
+  const offline = state instanceof QueueStateShow && state.offline;
   return (
     <QueueEventsContext.Provider value={bloc}>
       <QueueComposerContext.Provider value={openComposer ?? null}>
         <div className={styles.page}>
           {state instanceof QueueStateShow ? (
-            <>
+            <QueueOfflineContext.Provider value={offline ? reasonId : null}>
               <TitleText title="Queue" />
+              {offline && (
+                <>
+                  <p role="status" className={styles.offline}>
+                    Offline: showing the last known queue
+                  </p>
+                  <span id={reasonId} className={styles.hidden}>
+                    Needs a connection to the backend
+                  </span>
+                </>
+              )}
               <div className={styles.list}>
                 <QueueList slotList={state.slotList} locationName={state.locationName} />
               </div>
-            </>
+            </QueueOfflineContext.Provider>
           ) : state instanceof QueueStateError ? (
             <p className={styles.message}>{state.message}</p>
           ) : (

@@ -9,13 +9,23 @@ export interface BoxButtonProps {
   highlightColor?: string;
   /** Accessible name (the button shows only an icon). */
   label: string;
+  /** The id of the text that describes the button (why it is off, say). */
+  describedBy?: string;
   /** Edge length; callers use 40. */
   size?: number;
   className?: string;
 }
 
 /** A square flat button around an icon. */
-export function BoxButton({ onPress, icon, highlightColor, label, size = 40, className }: BoxButtonProps) {
+export function BoxButton({
+  onPress,
+  icon,
+  highlightColor,
+  label,
+  describedBy,
+  size = 40,
+  className,
+}: BoxButtonProps) {
   const style = {
     height: size,
     width: size,
@@ -27,6 +37,7 @@ export function BoxButton({ onPress, icon, highlightColor, label, size = 40, cla
     <button
       type="button"
       aria-label={label}
+      aria-describedby={describedBy}
       disabled={!onPress}
       onClick={onPress}
       className={className ? `${styles.button} ${className}` : styles.button}

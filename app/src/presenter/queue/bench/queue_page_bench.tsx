@@ -14,7 +14,7 @@ import {
   ZoneLocation,
 } from '@quorvex/slots_repository';
 import { createRoot } from 'react-dom/client';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { Toaster } from 'sonner';
 import { QueueBloc } from '../../../application/queue/queue_bloc';
 import { QueueEvent } from '../../../application/queue/queue_event';
@@ -112,7 +112,11 @@ const bloc = new QueueBloc(
     updatePostTime: async () => {},
   },
   { slots, locationName: 'Europe/Rome' },
-  { homeWidget: { updateHomeWidgetData: async () => {} }, crashReporter: { recordError: () => {} } },
+  {
+    homeWidget: { updateHomeWidgetData: async () => {} },
+    crashReporter: { recordError: () => {} },
+    connection: { watchConnection: () => of(true) },
+  },
 );
 bloc.add(QueueEvent.addUserData({ uid: 'bench-user' }));
 

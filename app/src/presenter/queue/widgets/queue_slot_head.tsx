@@ -4,7 +4,7 @@ import { BoxButton } from '../../widgets/box_button';
 import { showConfirmationSheet } from '../../widgets/confirmation_sheet';
 import { QuorvexIcon } from '../../widgets/quorvex_icon';
 import { showToast, ToastType } from '../../widgets/show_toast';
-import { useOpenComposerOnSlot, useQueueEvents } from '../queue_context';
+import { useOpenComposerOnSlot, useQueueEvents, useQueueOfflineReason } from '../queue_context';
 import { formatHm } from '../queue_format';
 import { evergreenColor } from '../queue_slot_kind';
 import styles from './queue_slot_head.module.css';
@@ -43,6 +43,9 @@ export function QueueSlotHead({ slot, retweet, placeholder, title, icon, color }
 function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel; retweet: boolean }) {
   const queue = useQueueEvents();
   const openComposer = useOpenComposerOnSlot();
+  // Each of these needs the backend: off, with the reason, while the queue is not live.
+  const offlineReason = useQueueOfflineReason() ?? undefined;
+  const online = offlineReason === undefined;
 
   const toggleEvergreen = () => {
     const event = QueueEvent.setAsEvergreen(post, !post.isFavorite);
@@ -90,7 +93,8 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
         <>
           <BoxButton
             label="Toggle evergreen"
-            onPress={toggleEvergreen}
+            onPress={online ? toggleEvergreen : undefined}
+            describedBy={offlineReason}
             highlightColor={evergreenColor}
             icon={
               post.isFavorite ? (
@@ -102,15 +106,22 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
           />
           <BoxButton
             label="Edit post"
-            onPress={openComposer ? () => openComposer(slot) : undefined}
+            onPress={openComposer && online ? () => openComposer(slot) : undefined}
+            describedBy={offlineReason}
             icon={<QuorvexIcon codePoint={0xe80b} />}
           />
-          <BoxButton label="Post now" onPress={postNow} icon={<QuorvexIcon codePoint={0xe806} />} />
+          <BoxButton
+            label="Post now"
+            onPress={online ? postNow : undefined}
+            describedBy={offlineReason}
+            icon={<QuorvexIcon codePoint={0xe806} />}
+          />
         </>
       )}
       <BoxButton
         label="Delete post"
-        onPress={deletePost}
+        onPress={online ? deletePost : undefined}
+        describedBy={offlineReason}
         highlightColor="var(--color-error)"
         icon={<QuorvexIcon codePoint={0xe80a} />}
       />

@@ -3,6 +3,7 @@ import type { SlotModel } from '@quorvex/slots_repository';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
+import { useQueueOfflineReason } from '../../queue_context';
 import { formatHm } from '../../queue_format';
 import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
 import { useInkSplash } from '../ink_splash';
@@ -43,12 +44,14 @@ export function QueueSlot(props: QueueSlotProps) {
   const placeholder = isPlaceholder(slot);
   const movable = isMovable(slot, title);
   const draggable = movable && !placeholder;
+  // A move needs the backend; the card keeps its form while the queue is not live, only still.
+  const live = useQueueOfflineReason() === null;
 
   const drop = useDroppable({ id: slotKey, data: { slot, movable } satisfies QueueDropData });
   const drag = useDraggable({
     id: slotKey,
     data: { slot, props } satisfies QueueDragData,
-    disabled: !draggable,
+    disabled: !draggable || !live,
   });
   const hovered = placeholder && drop.isOver && drop.active !== null;
   const transition = useReducedMotion() ? noFormChange : formChange;
@@ -79,7 +82,7 @@ export function QueueSlot(props: QueueSlotProps) {
               {...drag.attributes}
               {...drag.listeners}
               role="group"
-              aria-roledescription="movable post"
+              aria-roledescription={live ? 'movable post' : 'post'}
               aria-label={`${props.title ?? 'Post'} at ${formatHm(slot.time)}`}
               onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
                 // Keys pressed on the card's own buttons must not pick the card up.

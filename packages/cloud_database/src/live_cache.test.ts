@@ -1,0 +1,158 @@
+import { filter, firstValueFrom, type Observable, take, toArray } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LiveCache, type TextStore } from './live_cache';
+import { type ClientMessage, readClientMessage, type ServerMessage, writeMessage } from './live_protocol';
+import { LocalCloudDatabase, type SocketLike } from './local_cloud_database';
+import { DbTimestamp, DocRef, type QuerySpec } from './port';
+
+class MapStore implements TextStore {
+  readonly entries = new Map<string, string>();
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+}
+
+/** A socket to a cloud that answers every watch with `answer`, or one that never connects. */
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+
+  constructor(private readonly answer: ((message: ClientMessage) => ServerMessage | undefined) | null) {
+    setTimeout(() => {
+      if (this.answer) {
+        this.readyState = 1;
+        this.onopen?.({});
+      } else {
+        this.readyState = 3;
+        this.onclose?.({});
+      }
+    });
+  }
+
+  send(data: string): void {
+    const reply = this.answer?.(readClientMessage(data));
+    if (reply) setTimeout(() => this.onmessage?.({ data: writeMessage(reply) }));
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+const queueFrom = (millis: number): QuerySpec => ({
+  collection: 'threads',
+  where: [
+    { field: 'user', op: '==', value: new DocRef('users', 'alice') },
+    { field: 'time', op: '>=', value: new DbTimestamp(millis) },
+  ],
+  orderBy: { field: 'time', direction: 'asc' },
+});
+
+const cloudDocs = [
+  { id: 'early', data: { user: { $ref: 'users/alice' }, time: { $ts: 1000 }, text: 'first' } },
+  { id: 'late', data: { user: { $ref: 'users/alice' }, time: { $ts: 5000 }, text: 'second' } },
+];
+
+const opened: LocalCloudDatabase[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+function database(store: TextStore, uid: string, online: boolean): LocalCloudDatabase {
+  const db = new LocalCloudDatabase({
+    url: 'ws://cloud/live',
+    getIdToken: async () => `token-${uid}`,
+    getUserId: () => uid,
+    cache: new LiveCache(store),
+    reconnectDelaysMs: [60_000],
+    createSocket: () =>
+      new FakeSocket(
+        online
+          ? (message) =>
+              message.type === 'watchQuery' ? { type: 'query', id: message.id, docs: cloudDocs } : undefined
+          : null,
+      ),
+  });
+  opened.push(db);
+  return db;
+}
+
+const first = <T>(source: Observable<T>) => firstValueFrom(source);
+const texts = (docs: { data: { [key: string]: unknown } }[]) => docs.map((doc) => doc.data.text);
+
+/** What a queue followed without a connection delivers until the connection is known lost. */
+async function seenOffline(db: LocalCloudDatabase): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const subscription = db.watchQuery(queueFrom(0)).subscribe((docs) => seen.push(docs));
+  // The kept entry is read before the failed connect is reported, so nothing more can come.
+  await first(db.watchConnection().pipe(filter((up) => !up)));
+  subscription.unsubscribe();
+  return seen;
+}
+
+describe('the kept results of live queries', () => {
+  it('gives a start without a connection the last result, filtered by the new bounds', async () => {
+    const store = new MapStore();
+    expect(texts(await first(database(store, 'alice', true).watchQuery(queueFrom(0))))).toEqual([
+      'first',
+      'second',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const offline = database(store, 'alice', false);
+    const followed = offline.watchQuery(queueFrom(0)).subscribe();
+    expect(await first(offline.watchConnection().pipe(filter((up) => !up)))).toBe(false);
+    expect(texts(await first(offline.watchQuery(queueFrom(0))))).toEqual(['first', 'second']);
+    expect(texts(await first(offline.watchQuery(queueFrom(2000))))).toEqual(['second']);
+    followed.unsubscribe();
+  });
+
+  it('keeps one user’s results from another user of the same browser', async () => {
+    const store = new MapStore();
+    await first(database(store, 'alice', true).watchQuery(queueFrom(0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(await seenOffline(database(store, 'bob', false))).toEqual([]);
+  });
+
+  it('ignores an entry it cannot read and shows the cloud’s answer', async () => {
+    const store = new MapStore();
+    await first(database(store, 'alice', true).watchQuery(queueFrom(0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.entries.size).toBe(1);
+    for (const key of store.entries.keys()) store.entries.set(key, '{"type":"query","id":"cache","docs":7');
+
+    expect(await seenOffline(database(store, 'alice', false))).toEqual([]);
+
+    const results = await firstValueFrom(
+      database(store, 'alice', true).watchQuery(queueFrom(0)).pipe(take(1), toArray()),
+    );
+    expect(texts(results[0])).toEqual(['first', 'second']);
+  });
+
+  it('reports the connection lost while followed and back once it reopens', async () => {
+    let up = false;
+    const db = new LocalCloudDatabase({
+      url: 'ws://cloud/live',
+      getIdToken: async () => 'token',
+      reconnectDelaysMs: [5],
+      createSocket: () => new FakeSocket(up ? () => undefined : null),
+    });
+    opened.push(db);
+    const states: boolean[] = [];
+    db.watchConnection().subscribe((state) => {
+      states.push(state);
+      if (!state) up = true;
+    });
+    const subscription = db.watchDocument('users', 'alice').subscribe();
+    await firstValueFrom(db.watchConnection().pipe(filter((connected) => connected && up)));
+    subscription.unsubscribe();
+    expect(states).toEqual([true, false, true]);
+  });
+});
