@@ -129,6 +129,15 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
     await expect(page.getByRole('button', { name: 'Quick Scheduler' })).toBeVisible();
     await expectNoSeriousViolations(page, `speed dial (${theme})`);
+    await page.getByRole('button', { name: 'Compose' }).tap();
+    const composer = page.getByRole('dialog', { name: 'Composer' });
+    await composer.getByRole('textbox', { name: 'What would you like to share?' }).fill('A thought');
+    await composer.getByRole('button', { name: 'Add tweet' }).tap();
+    await expect(composer.getByRole('textbox', { name: 'Tweet 2' })).toBeVisible();
+    await expectNoSeriousViolations(page, `composer (${theme})`);
+    await composer.getByRole('button', { name: 'Close composer' }).tap();
+    await expect(composer).toBeHidden();
+    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
     await page.getByRole('button', { name: 'Quick Scheduler' }).tap();
     await expect(page.getByRole('heading', { name: 'Quick Scheduler' })).toBeVisible();
     await expect(page.getByRole('article').first()).toBeVisible();
@@ -152,6 +161,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     await expectNoSeriousViolations(page, `push banner (${theme})`);
     await banner.tap();
     await expect(page.getByRole('button', { name: 'Share on Instagram' })).toBeVisible();
+    // Checked once the tapped banner has gone, not while it fades.
+    await expect(page.locator('[data-push-banner]')).toHaveCount(0);
     await expectNoSeriousViolations(page, `share screen (${theme})`);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
@@ -161,6 +172,8 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
   await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeVisible();
   // The section opening moves "Logout" down: a tap during it can land on the theme switch.
   await animationsSettled(page);
+  // Mid-opening the entry is clipped, and a tap then can land on the theme switch above it.
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
   await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
   await expectNoSeriousViolations(page, 'sign-in (light)');
@@ -238,4 +251,25 @@ test.describe('with reduced motion', () => {
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
     await expect(page.getByText('Notification List')).toBeVisible();
   });
+});
+
+test('the keyboard moves through the sign-in page in reading order, with the focus drawn', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      const style = element ? getComputedStyle(element) : null;
+      return {
+        text: element?.textContent?.trim() ?? '',
+        outlined:
+          style !== null && style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0,
+      };
+    });
+  await page.keyboard.press('Tab');
+  expect(await focused()).toEqual({ text: 'Sign in with Twitter', outlined: true });
+  await page.keyboard.press('Tab');
+  expect(await focused()).toEqual({ text: 'Why do I have to click on Login with Twitter?', outlined: true });
 });

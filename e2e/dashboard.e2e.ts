@@ -69,9 +69,7 @@ test('the drawer opens by its button and by a drag from the left edge only; "Que
   await page.getByRole('button', { name: 'Queue' }).click();
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Inspiration Tweets/ })).toHaveCount(0);
-  await expect(
-    page.getByRole('heading', { name: /^Queue/ }).or(page.getByText('The queue is not available yet.')),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Queue/ })).toBeVisible();
 
   // An open drawer is dragged shut from the visible strip of the page.
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -93,6 +91,8 @@ test('the theme switch names the other theme and recolours the app; "Logout" ret
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'ACCOUNT' }).click();
+  // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+  await expect(page.getByRole('button', { name: 'Light Theme' })).toBeInViewport({ ratio: 1 });
   await page.getByRole('button', { name: 'Light Theme' }).click();
   await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
@@ -101,6 +101,8 @@ test('the theme switch names the other theme and recolours the app; "Logout" ret
     'background-color',
     'rgb(252, 252, 252)',
   );
+  // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+  await expect(page.getByRole('button', { name: 'Dark Theme' })).toBeInViewport({ ratio: 1 });
   await page.getByRole('button', { name: 'Dark Theme' }).click();
   await expect(page.getByRole('button', { name: 'Light Theme' })).toBeVisible();
   await expect(main).toHaveCSS('background-color', 'rgb(39, 42, 50)');
@@ -108,6 +110,10 @@ test('the theme switch names the other theme and recolours the app; "Logout" ret
     'background-color',
     'rgb(20, 22, 27)',
   );
+
+  // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible({ timeout: 20_000 });
@@ -202,6 +208,8 @@ test('signing out closes the live data first: no refused watch reaches the conso
   await expect(page.getByRole('heading', { name: 'Queue' })).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'ACCOUNT' }).click();
+  // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible({ timeout: 20_000 });
   // Signing in again goes over the same live connection after the sign-out: a refusal of a watch

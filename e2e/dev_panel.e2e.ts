@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type FrameLocator, test } from '@playwright/test';
+import { recordPushFrames } from './support';
 
 // The dev panel exists only in local builds, which is what the e2e stack runs.
 
@@ -84,28 +85,7 @@ async function signInInFrame(context: BrowserContext, app: FrameLocator, screenN
   await popup.getByRole('button', { name: 'Create account and sign in' }).click();
   await closed;
   await app.getByRole('button', { name: 'I AM READY!' }).click();
-  await expect(
-    app
-      .getByRole('button', { name: 'Open menu' })
-      .or(app.getByText('The dashboard screen is not available yet.')),
-  ).toBeVisible();
-}
-
-/** Every push frame the app's live connections receive. */
-function recordPushFrames(page: Page): unknown[] {
-  const pushes: unknown[] = [];
-  page.on('websocket', (socket) => {
-    if (!socket.url().endsWith('/live')) return;
-    socket.on('framereceived', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { type?: string; message?: unknown };
-        if (message.type === 'push') pushes.push(message.message);
-      } catch {
-        // not a protocol message
-      }
-    });
-  });
-  return pushes;
+  await expect(app.getByRole('button', { name: 'Open menu' })).toBeVisible();
 }
 
 test.describe('with a signed-in user on a desktop-sized window', () => {

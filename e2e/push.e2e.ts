@@ -3,6 +3,7 @@ import {
   type BackendUser,
   e2eStack,
   freshScreenName,
+  recordPushFrames,
   sendPush,
   setUpUser,
   signInAsUser,
@@ -30,23 +31,6 @@ async function push(user: BackendUser, message: Parameters<typeof sendPush>[1]):
 }
 
 const pages = (page: Page) => page.locator('[data-route-page]');
-
-/** Every push the app's live connections receive. */
-function recordPushFrames(page: Page): unknown[] {
-  const pushes: unknown[] = [];
-  page.on('websocket', (socket) => {
-    if (!socket.url().endsWith('/live')) return;
-    socket.on('framereceived', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { type?: string; message?: unknown };
-        if (message.type === 'push') pushes.push(message.message);
-      } catch {
-        // not a protocol message
-      }
-    });
-  });
-  return pushes;
-}
 
 /** Lets the page handle what it has received and draw it: two animation frames. */
 function nextFrames(page: Page): Promise<void> {

@@ -235,6 +235,8 @@ test.describe('widget taps, through the dev panel beside the phone frame', () =>
     // Signed out: the sign-in page, with nothing behind it.
     await dashboard.tap();
     await app.getByRole('button', { name: 'ACCOUNT' }).tap();
+    // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+    await expect(app.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
     await app.getByRole('button', { name: 'Logout' }).tap();
     const signInButton = app.getByRole('button', { name: 'Sign in with Twitter' });
     await expect(signInButton).toBeVisible();

@@ -1,6 +1,7 @@
-import { type BrowserContext, expect, type Page, type Response, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import WebSocket from 'ws';
 import { e2eStack, freshScreenName, signInThroughStandIn } from './support';
+import { expectNothingSecretShown, watchContext } from './support/console_watch';
 
 // Sign-in journeys against the whole local stack: the Twitter stand-in, the Auth emulator, the
 // backend and the live document store.
@@ -10,66 +11,6 @@ const cloudUrl = e2eStack.cloudUrl;
 const guessedText =
   "We tried to guess your time zone. If it's not correct, please type in the name of your city or continent and we'll find it for you";
 const notGuessedText = 'Unable to guess your timezone! Kindly choose from the below list ';
-
-/** Everything secret the journey comes across, and everything the browser printed or showed. */
-interface Watch {
-  readonly secrets: Set<string>;
-  readonly console: string[];
-  readonly mainUrls: string[];
-  /** The signed-in user as the Auth emulator answered the sign-in. */
-  user?: { uid: string; idToken: string };
-}
-
-function formOf(text: string): URLSearchParams {
-  return new URLSearchParams(text);
-}
-
-async function collectSecrets(response: Response, watch: Watch): Promise<void> {
-  const url = response.url();
-  try {
-    if (/\/twitter\/oauth\/(request|access)_token$/.test(url) && response.status() === 200) {
-      const answer = formOf(await response.text());
-      for (const key of ['oauth_token', 'oauth_token_secret']) {
-        const value = answer.get(key);
-        if (value) watch.secrets.add(value);
-      }
-    } else if (url.includes('accounts:signInWithIdp') && response.status() === 200) {
-      const answer = (await response.json()) as Record<string, string>;
-      for (const key of ['idToken', 'refreshToken', 'oauthAccessToken', 'oauthTokenSecret']) {
-        if (answer[key]) watch.secrets.add(answer[key]);
-      }
-      watch.user = { uid: answer.localId, idToken: answer.idToken };
-    } else if (url.endsWith('/remote-config')) {
-      const settings = (await response.json()) as Record<string, string>;
-      if (settings.twitter_client_secret) watch.secrets.add(settings.twitter_client_secret);
-    }
-  } catch {
-    // A response whose body is gone (a redirect, a closed pop-up) holds nothing to collect.
-  }
-}
-
-function watchContext(context: BrowserContext, page: Page): Watch {
-  const watch: Watch = { secrets: new Set(), console: [], mainUrls: [] };
-  const follow = (target: Page) =>
-    target.on('console', (message) => watch.console.push(`${message.type()}: ${message.text()}`));
-  follow(page);
-  context.on('page', follow);
-  context.on('response', (response) => void collectSecrets(response, watch));
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) watch.mainUrls.push(frame.url());
-  });
-  return watch;
-}
-
-function expectNothingSecretShown(watch: Watch): void {
-  expect(watch.secrets.size, 'the journey saw the sign-in secrets').toBeGreaterThan(0);
-  const secrets = [...watch.secrets];
-  // Name the offending lines, with the secret itself masked.
-  const leaks = [...watch.console, ...watch.mainUrls]
-    .filter((line) => secrets.some((secret) => line.includes(secret)))
-    .map((line) => secrets.reduce((masked, secret) => masked.replaceAll(secret, '***'), line));
-  expect(leaks, 'a token or secret reached the console or the address bar').toEqual([]);
-}
 
 /** Signs in through the stand-in as a new account (42 followers, following 7). */
 function signInAsNewAccount(page: Page, screenName: string, email?: string): Promise<void> {
@@ -201,6 +142,8 @@ test.describe('a new user in New York', () => {
     // user's account is followed from scratch.
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await page.getByRole('button', { name: 'ACCOUNT' }).tap();
+    // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
     await page.getByRole('button', { name: 'Logout' }).tap();
     await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toBeVisible();
     await expect

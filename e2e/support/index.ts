@@ -8,6 +8,7 @@ export {
   setUpUser,
   signInAsUser,
 } from './backend';
+export { recordPushFrames } from './push_frames';
 export { scrollTo } from './queue_list';
 export { signInThroughStandIn } from './sign_in';
 export { e2eStack } from './stack';

@@ -11,16 +11,10 @@ import {
 import type { Observable, Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { InvalidTokenError, type TokenVerifier } from '../auth/token_verifier';
-import { startTestCloud } from '../support/cloud';
+import { InvalidTokenError } from '../auth/token_verifier';
+import { startTestCloud, testTokenVerifier } from '../support/cloud';
 
-/** Tokens "token-<uid>" stand for signed-in users. */
-const verifier: TokenVerifier = {
-  async verify(token) {
-    if (!token.startsWith('token-')) throw new InvalidTokenError('bad token');
-    return { uid: token.slice('token-'.length), expiresAt: Math.floor(Date.now() / 1000) + 3600 };
-  },
-};
+const verifier = testTokenVerifier;
 
 let cloud: Awaited<ReturnType<typeof startTestCloud>>;
 const open: LocalCloudDatabase[] = [];

@@ -1,4 +1,4 @@
-import type { PostingTime, TweetJsonObject } from '@quorvex/posts_repository';
+import type { SaveTweetArguments } from '@quorvex/posts_repository';
 import type { PostModel, ZonedDateTime } from '@quorvex/slots_repository';
 import type { Observable } from 'rxjs';
 
@@ -19,14 +19,7 @@ export interface ComposerAuthentication {
 
 /** Saves new posts. */
 export interface ComposerPostsBackend {
-  saveTweet(
-    isFavorite: boolean,
-    postNow: boolean,
-    time: PostingTime | null | undefined,
-    tweets: TweetJsonObject[],
-    userId: string,
-    idToken: string,
-  ): Promise<void>;
+  saveTweet(...args: SaveTweetArguments): Promise<void>;
 }
 
 /** The next free time, and the saving of edits to existing posts. */

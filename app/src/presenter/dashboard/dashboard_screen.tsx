@@ -7,16 +7,13 @@ import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
-import { standardRoute, useNavigator } from '../../config/navigator_services';
+import { useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { preloadComposer, showComposer } from '../composer/show_composer';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
-import {
-  LazyQuickSchedulerScreen,
-  loadQuickSchedulerScreen,
-} from '../quick_scheduler/lazy_quick_scheduler_screen';
+import { loadQuickSchedulerScreen } from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { TopBar } from '../widgets/top_bar';
@@ -184,7 +181,7 @@ function DashboardView() {
               {
                 label: 'Quick Scheduler',
                 glyph: 0xe829,
-                onTap: () => void navigator.push(standardRoute(() => <LazyQuickSchedulerScreen />)),
+                onTap: () => void navigator.pushNamed(routeNames.quickSchedulerScreen),
                 onLongPress: () => console.debug('Second CHILD LONG PRESS'),
               },
             ]}
