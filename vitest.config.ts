@@ -12,7 +12,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['packages/*/src/**/*.test.ts', 'local_cloud/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          include: [
+            'packages/*/src/**/*.test.ts',
+            'local_cloud/src/**/*.test.ts',
+            'app/src/**/*.test.ts',
+            'app/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },

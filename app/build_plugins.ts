@@ -41,3 +41,49 @@ export function firstScreenSize(): Plugin {
     },
   };
 }
+
+/** Text of the local mode that a firebase build must not carry: the local cloud's and the Auth emulator's addresses. */
+const localOnlyText = [/127\.0\.0\.1/, /localhost:\d+/];
+/** Chunks of the local mode only. */
+const localOnlyChunk = /(^|\/)(dev_panel|gallery_page)[-.]/;
+
+export interface BuiltFile {
+  readonly fileName: string;
+  readonly text: string;
+}
+
+/** What in these files belongs to the local mode, one line per finding. */
+export function localOnlyFindings(files: readonly BuiltFile[]): string[] {
+  const findings: string[] = [];
+  for (const { fileName, text } of files) {
+    if (localOnlyChunk.test(fileName)) findings.push(`${fileName} is a chunk of the local mode`);
+    for (const pattern of localOnlyText) {
+      const found = pattern.exec(text);
+      if (found) findings.push(`${fileName} holds "${found[0]}"`);
+    }
+  }
+  return findings;
+}
+
+/** Fails a firebase build that carries anything of the local mode. */
+export function localModeLeftOut(): Plugin {
+  let firebase = false;
+  return {
+    name: 'quorvex:local-mode-left-out',
+    apply: 'build',
+    configResolved(config) {
+      firebase = config.env.VITE_BACKEND === 'firebase';
+    },
+    generateBundle(_options, bundle) {
+      if (!firebase) return;
+      const files = Object.values(bundle).map((output) => ({
+        fileName: output.fileName,
+        text: output.type === 'chunk' ? output.code : String(output.source),
+      }));
+      const findings = localOnlyFindings(files.filter((file) => /\.(js|css|html)$/.test(file.fileName)));
+      if (findings.length > 0) {
+        this.error(`A firebase build must carry nothing of the local mode:\n  ${findings.join('\n  ')}`);
+      }
+    },
+  };
+}

@@ -284,6 +284,31 @@ async function run(browser: Browser, index: number) {
     frameFigures('queue through the year', await frames(page, 'year'));
     await page.evaluate(() => window.phoneProbe.settled());
     record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
+
+    // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
+    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
+    const compose = page.getByRole('button', { name: 'Compose' });
+    await compose.waitFor();
+    await page.evaluate(() => window.phoneProbe.settled());
+    await compose.tap();
+    const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
+    record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
+    const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
+    await field.fill('a'.repeat(265));
+    await page.evaluate(() => window.phoneProbe.counterShows('265'));
+    await page.evaluate(() => window.phoneProbe.settled());
+    // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
+    await page.evaluate(() => {
+      window.phoneProbe.counterDrawnMs = 0;
+      void window.phoneProbe.counterShows('266');
+    });
+    await page.keyboard.type('b');
+    await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
+    record(
+      'a key press shown by the counter',
+      'ms',
+      await page.evaluate(() => window.phoneProbe.counterDrawnMs),
+    );
   } finally {
     await context.close();
   }
@@ -303,8 +328,9 @@ try {
     '  targets: frames median <= 16.7 ms, p95 <= 25 ms, max <= 50 ms; JS <= 200 kB; sign-in <= 500 ms;',
   );
   console.log(
-    '           first cards <= 200 ms; redraw within one frame; heap <= 20 MB and back after the year',
+    '           first cards <= 200 ms; redraw within one frame; heap <= 20 MB and back after the year;',
   );
+  console.log('           composer open <= 100 ms; a key press on the counter within one frame');
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

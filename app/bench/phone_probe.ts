@@ -8,6 +8,12 @@ declare global {
       signInDrawnAt: number;
       /** From the tap on "Queue" to the paint of the list's first rows. */
       queueDrawnMs: number;
+      /** From the tap on "Compose" to the paint of the composer's first field. */
+      composerDrawnMs: number;
+      /** From the last key press to the paint of the counter's new figure. */
+      counterDrawnMs: number;
+      /** Resolves once the composer's counter shows `text`. */
+      counterShows(text: string): Promise<void>;
       /** Resolves once no live message came for a while and frames run at their pace. */
       settled(): Promise<void>;
       /** Resolves with the time from the live message to the paint that first shows `text`. */
@@ -25,7 +31,7 @@ export const phoneProbe = `(() => {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const probe = { signInDrawnAt: 0, queueDrawnMs: 0, lastMessageAt: 0 };
+  const probe = { signInDrawnAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
   window.phoneProbe = probe;
 
   // The arrival of each live message (its event's time stamp, before any handler ran).
@@ -64,6 +70,28 @@ export const phoneProbe = `(() => {
       (at) => { probe.queueDrawnMs = at - tappedAt; },
     );
   }, true);
+
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!button || (button.textContent.trim() !== 'Compose' && button.getAttribute('aria-label') !== 'Compose')) return;
+    const tappedAt = event.timeStamp;
+    watch(
+      () => document.querySelector('[role="dialog"] textarea, [role="dialog"] [contenteditable="true"]') !== null,
+      (at) => { probe.composerDrawnMs = at - tappedAt; },
+    );
+  }, true);
+
+  document.addEventListener('keydown', (event) => { probe.lastKeyAt = event.timeStamp; }, true);
+  probe.counterShows = (text) => new Promise((resolve) => {
+    const shows = () => [...document.querySelectorAll('[role="dialog"] output, [role="dialog"] [role="status"]')].some((e) => e.textContent.trim() === text);
+    if (shows()) { resolve(); return; }
+    const observer = new MutationObserver(() => {
+      if (!shows()) return;
+      observer.disconnect();
+      afterPaint((at) => { probe.counterDrawnMs = at - probe.lastKeyAt; resolve(); });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   probe.settled = async () => {

@@ -55,6 +55,13 @@ import type { RemoteConfigClient } from './services/remote_config_port';
 
 // The only place where adapters are chosen by build mode.
 
+// Vite writes the build's mode into this comparison: in a firebase build every local-only branch
+// below is dead code, and the bundler drops it with the adapters and addresses it names.
+const localBuild = import.meta.env.VITE_BACKEND !== 'firebase';
+
+/** The gallery of shared views, in local builds only. */
+export const loadGallery = localBuild ? () => import('./presenter/gallery/gallery_page') : undefined;
+
 export function backendMode(env: ImportMetaEnv = import.meta.env): BackendMode {
   return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
 }
@@ -89,7 +96,7 @@ export function createCrashReporter(native?: NativeShell): ConsoleCrashReporter 
 
 /** The Firebase app's settings: the emulator's demo project locally, the build's project otherwise. */
 export function firebaseOptions(mode: BackendMode, env: ImportMetaEnv = import.meta.env): FirebaseOptions {
-  if (mode === 'local') {
+  if (localBuild && mode === 'local') {
     return {
       apiKey: 'demo-api-key',
       projectId: 'demo-quorvex',
@@ -119,8 +126,8 @@ export function createRemoteConfigClient(
   app: FirebaseApp,
   env: ImportMetaEnv = import.meta.env,
 ): RemoteConfigClient {
-  if (mode === 'firebase') return new FirebaseRemoteConfigClient(app);
-  return new LocalRemoteConfigClient(localCloudUrl(env));
+  if (localBuild && mode === 'local') return new LocalRemoteConfigClient(localCloudUrl(env));
+  return new FirebaseRemoteConfigClient(app);
 }
 
 export function createPlatformSettings(native?: NativeShell): PlatformSettings {
@@ -134,7 +141,7 @@ export function createPlatformIdentification(
   native?: NativeShell,
 ): PlatformIdentification {
   if (native) return new native.adapters.NativePlatformIdentification();
-  return new BrowserPlatformIdentification({ allowDevOverride: mode === 'local' });
+  return new BrowserPlatformIdentification({ allowDevOverride: localBuild && mode === 'local' });
 }
 
 export function createPushMessaging(
@@ -144,8 +151,8 @@ export function createPushMessaging(
   env: ImportMetaEnv = import.meta.env,
 ): PushMessaging {
   if (native) return new native.adapters.NativePushMessaging();
-  if (mode === 'firebase') return new FirebasePushMessaging(app, { vapidKey: env.VITE_FIREBASE_VAPID_KEY });
-  return new LocalPushMessaging();
+  if (localBuild && mode === 'local') return new LocalPushMessaging();
+  return new FirebasePushMessaging(app, { vapidKey: env.VITE_FIREBASE_VAPID_KEY });
 }
 
 export function createSocialShare(native?: NativeShell): SocialShare {
@@ -166,7 +173,7 @@ export function createFirebaseAuth(
 ) {
   return FirebaseJsAuth.create(
     app,
-    mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined,
+    localBuild && mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined,
   );
 }
 
@@ -177,30 +184,30 @@ export function createCloudDatabase(
   auth: FirebaseJsAuth,
   env: ImportMetaEnv = import.meta.env,
 ): CloudDatabase & CloudConnection {
-  if (mode === 'firebase') {
-    // Firestore is large; it loads when the first document is read, not with the first screen.
-    return new DeferredCloudDatabase(async () => {
-      const [{ FirestoreCloudDatabase }, { initializeFirestore, persistentLocalCache }] = await Promise.all([
-        import('@quorvex/cloud_database/firestore'),
-        import('firebase/firestore'),
-      ]);
-      // The SDK's own cache on the device: a start without a connection shows what was last seen.
-      return new FirestoreCloudDatabase(initializeFirestore(app, { localCache: persistentLocalCache() }));
+  if (localBuild && mode === 'local') {
+    const database = new LocalCloudDatabase({
+      url: `${localCloudUrl(env).replace(/^http/, 'ws')}/live`,
+      getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+      getUserId: () => auth.currentUser?.uid ?? null,
+      cache: typeof indexedDB === 'undefined' ? undefined : new LiveCache(new IndexedDbTextStore()),
     });
+    auth.authStateChanges().subscribe(() => database.refreshAuth());
+    return database;
   }
-  const database = new LocalCloudDatabase({
-    url: `${localCloudUrl(env).replace(/^http/, 'ws')}/live`,
-    getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
-    getUserId: () => auth.currentUser?.uid ?? null,
-    cache: typeof indexedDB === 'undefined' ? undefined : new LiveCache(new IndexedDbTextStore()),
+  // Firestore is large; it loads when the first document is read, not with the first screen.
+  return new DeferredCloudDatabase(async () => {
+    const [{ FirestoreCloudDatabase }, { initializeFirestore, persistentLocalCache }] = await Promise.all([
+      import('@quorvex/cloud_database/firestore'),
+      import('firebase/firestore'),
+    ]);
+    // The SDK's own cache on the device: a start without a connection shows what was last seen.
+    return new FirestoreCloudDatabase(initializeFirestore(app, { localCache: persistentLocalCache() }));
   });
-  auth.authStateChanges().subscribe(() => database.refreshAuth());
-  return database;
 }
 
 /** Pushes while the app runs: over the local cloud's live connection in local builds (none otherwise). */
 export function createPushChannel(mode: BackendMode, database: CloudDatabase): PushChannel | undefined {
-  return mode === 'local' && database instanceof LocalCloudDatabase
+  return localBuild && mode === 'local' && database instanceof LocalCloudDatabase
     ? new LocalPushChannel(database)
     : undefined;
 }
@@ -214,7 +221,8 @@ export function createTwitterSignIn(
   native?: NativeShell,
   env: ImportMetaEnv = import.meta.env,
 ): TwitterSignIn {
-  const apiBase = mode === 'firebase' ? 'https://api.twitter.com' : `${localCloudUrl(env)}/twitter`;
+  const apiBase =
+    localBuild && mode === 'local' ? `${localCloudUrl(env)}/twitter` : 'https://api.twitter.com';
   if (native) {
     const { NativeBrowserApprovalView, capacitorHttpFetch } = native.adapters;
     return new OAuthTwitterSignIn(apiBase, new NativeBrowserApprovalView(), capacitorHttpFetch);
@@ -234,7 +242,7 @@ export function buildAppServices(input: AppServicesInput): AppServices {
   const cloudDatabase = createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth);
   const pushChannel = createPushChannel(input.mode, cloudDatabase);
   // Local pushes come over the live connection, which exists only from here on.
-  if (pushChannel && input.pushMessaging instanceof LocalPushMessaging)
+  if (localBuild && pushChannel && input.pushMessaging instanceof LocalPushMessaging)
     input.pushMessaging.attach(pushChannel);
   return {
     ...input,

@@ -2,10 +2,12 @@ import { act, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from './app_services';
+import { pageTransitions } from './config/navigator_services';
 import { mountApp } from './main_app';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
+  pageTransitions.skip = true;
 });
 
 let unmount: (() => void) | undefined;

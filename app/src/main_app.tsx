@@ -4,7 +4,7 @@ import { createRoot, type Root as ReactDomRoot } from 'react-dom/client';
 import { AppKeys } from './app_keys';
 import type { AppServices } from './app_services';
 import { ThemeContext } from './application/theme/theme_context';
-import { holderProvisions, repositoryProvisions } from './composition_root';
+import { holderProvisions, loadGallery, repositoryProvisions } from './composition_root';
 import { appTitle, initialRoute } from './config/const';
 import { useToastLibrary } from './config/functions/show_toast';
 import {
@@ -73,9 +73,10 @@ export function MainApp({ gallery = false }: { gallery?: boolean }) {
   );
 }
 
-const GalleryPage = lazy(() =>
-  import('./presenter/gallery/gallery_page').then((module) => ({ default: module.GalleryPage })),
-);
+const GalleryPage = lazy(async () => {
+  if (!loadGallery) throw new Error('This build has no gallery.');
+  return { default: (await loadGallery()).GalleryPage };
+});
 
 /** In development, the gallery of shared views replaces the first route; every other name is routed. */
 function galleryRoutes(settings: RouteSettings): PageRoute {
@@ -92,7 +93,9 @@ const galleryRouteName = '/gallery';
 /** Whether this run should open the gallery: local builds only, asked for by `?gallery` or `#/gallery`. */
 export function wantsGallery(mode: AppServices['mode'], location: Location = window.location): boolean {
   return (
-    mode === 'local' && (new URLSearchParams(location.search).has('gallery') || location.hash === '#/gallery')
+    mode === 'local' &&
+    loadGallery !== undefined &&
+    (new URLSearchParams(location.search).has('gallery') || location.hash === '#/gallery')
   );
 }
 

@@ -1,5 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, RefObject } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatformSettings } from '../platform/platform_settings';
@@ -10,6 +9,7 @@ import {
   type NavigatorState,
   type PageRoute,
   pageMotion,
+  pageTransitions,
   standardRoute,
 } from './navigator_services';
 import { routeNames } from './route_names';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 
 beforeAll(() => {
-  MotionGlobalConfig.skipAnimations = true;
+  pageTransitions.skip = true;
 });
 
 // Building the sign-in route starts fetching the dashboard's chunk; it must finish before teardown.
@@ -56,10 +56,34 @@ describe('Router.generateRoute', () => {
 describe('page motion', () => {
   it('slides the notification list in from the right over 500 ms on the ease curve, and back the same way', () => {
     const motion = pageMotion('slideFromRight', false, false);
-    expect(motion.initial).toEqual({ x: '100%' });
-    expect(motion.animate).toEqual({ x: 0, transition: { duration: 0.5, ease: [0.25, 0.1, 0.25, 1] } });
+    expect(motion.enter).toEqual({
+      keyframes: [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+      duration: 500,
+      easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+    });
     // The ease curve mirrored in time: a popped page retraces its entry.
-    expect(motion.exit).toEqual({ x: '100%', transition: { duration: 0.5, ease: [0.75, 0, 0.75, 0.9] } });
+    expect(motion.exit).toEqual({
+      keyframes: [{ transform: 'translateX(100%)' }],
+      duration: 500,
+      easing: 'cubic-bezier(0.75, 0, 0.75, 0.9)',
+    });
+  });
+
+  it('raises and fades a standard page in over 300 ms, and lowers and fades it out', () => {
+    const motion = pageMotion('standard', false, false);
+    expect(motion.enter).toEqual({
+      keyframes: [
+        { transform: 'translateY(8%)', opacity: 0 },
+        { transform: 'none', opacity: 1 },
+      ],
+      duration: 300,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
+    expect(motion.exit).toEqual({
+      keyframes: [{ transform: 'translateY(8%)', opacity: 0 }],
+      duration: 300,
+      easing: 'cubic-bezier(1, 0, 0.8, 1)',
+    });
   });
 
   it.each([
@@ -67,9 +91,28 @@ describe('page motion', () => {
     ['reduced motion', 'standard', true, false],
     ['the first page', 'standard', false, true],
   ] as const)('does not animate with %s (%s)', (_case, transition, reduced, first) => {
-    const motion = pageMotion(transition, reduced, first);
-    expect(motion.initial).toBe(false);
-    expect(motion.exit).toEqual({ opacity: 1 });
+    expect(pageMotion(transition, reduced, first)).toEqual({});
+  });
+
+  it('keeps a popped page drawn while it leaves, then drops it', async () => {
+    pageTransitions.skip = false;
+    try {
+      const navigator: RefObject<NavigatorState | undefined> = { current: undefined };
+      render(
+        <Navigator
+          initialRoute="/first"
+          onGenerateRoute={(settings) => page(settings.name === '/first' ? 'First page' : 'Second page')}
+          navigatorKey={navigator}
+        />,
+      );
+      act(() => void navigator.current?.pushNamed('/second'));
+      act(() => navigator.current?.pop());
+      expect(screen.getByText('Second page')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText('Second page')).toBeNull(), { timeout: 2000 });
+      expect(screen.getByText('First page')).toBeTruthy();
+    } finally {
+      pageTransitions.skip = true;
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import {
   createContext,
   type ReactNode,
@@ -96,28 +95,163 @@ interface Entry {
   readonly resolve: (result: unknown) => void;
 }
 
-/** The "ease" curve. */
-const ease = [0.25, 0.1, 0.25, 1] as const;
-/** The "ease" curve run backwards in time, as a popped page retraces its entry. */
-const easeBackwards = [0.75, 0, 0.75, 0.9] as const;
+/** One page's move: where it starts from (entering) or ends at (leaving), how long, on which curve. */
+export interface PageAnimation {
+  readonly keyframes: Keyframe[];
+  /** Milliseconds. */
+  readonly duration: number;
+  readonly easing: string;
+}
 
-export function pageMotion(transition: PageTransition, reducedMotion: boolean, isFirst: boolean) {
-  if (reducedMotion || isFirst) {
-    return { initial: false as const, animate: { x: 0, y: 0, opacity: 1 }, exit: { opacity: 1 } };
-  }
+export interface PageMotion {
+  readonly enter?: PageAnimation;
+  readonly exit?: PageAnimation;
+}
+
+/** The "ease" curve. */
+const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+/** The "ease" curve run backwards in time, as a popped page retraces its entry. */
+const easeBackwards = 'cubic-bezier(0.75, 0, 0.75, 0.9)';
+
+export function pageMotion(transition: PageTransition, reducedMotion: boolean, isFirst: boolean): PageMotion {
+  if (reducedMotion || isFirst) return {};
   if (transition === 'slideFromRight') {
     return {
-      initial: { x: '100%' },
-      animate: { x: 0, transition: { duration: 0.5, ease } },
-      exit: { x: '100%', transition: { duration: 0.5, ease: easeBackwards } },
+      enter: {
+        keyframes: [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+        duration: 500,
+        easing: ease,
+      },
+      // One keyframe: a page popped while still entering leaves from where it is.
+      exit: { keyframes: [{ transform: 'translateX(100%)' }], duration: 500, easing: easeBackwards },
     };
   }
   // The phone platform's usual page motion: a short rise and fade.
   return {
-    initial: { y: '8%', opacity: 0 },
-    animate: { y: 0, opacity: 1, transition: { duration: 0.3, ease: [0.2, 0, 0, 1] as const } },
-    exit: { y: '8%', opacity: 0, transition: { duration: 0.3, ease: [1, 0, 0.8, 1] as const } },
+    enter: {
+      keyframes: [
+        { transform: 'translateY(8%)', opacity: 0 },
+        { transform: 'none', opacity: 1 },
+      ],
+      duration: 300,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    },
+    exit: {
+      keyframes: [{ transform: 'translateY(8%)', opacity: 0 }],
+      duration: 300,
+      easing: 'cubic-bezier(1, 0, 0.8, 1)',
+    },
   };
+}
+
+/** Set by tests that look at pages right after a move: pages then come and go at once. */
+export const pageTransitions = { skip: false };
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(listener: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(reducedMotionQuery);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    () => typeof matchMedia === 'function' && matchMedia(reducedMotionQuery).matches,
+    () => false,
+  );
+}
+
+/** Whether this page runs `animation` here: not when skipped, nor where elements cannot animate. */
+function animates(element: HTMLElement | null, animation: PageAnimation | undefined) {
+  if (!element || !animation || pageTransitions.skip || typeof element.animate !== 'function')
+    return undefined;
+  return { element, animation };
+}
+
+/** A page of the stack; it runs its entry once drawn, and its exit once `leaving`, then calls `onLeft`. */
+function PageLayer({
+  children,
+  index,
+  isTop,
+  motion,
+  leaving,
+  onLeft,
+}: {
+  children: ReactNode;
+  index: number;
+  isTop: boolean;
+  motion: PageMotion;
+  leaving: boolean;
+  onLeft: () => void;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const entry = useRef(motion.enter);
+  useLayoutEffect(() => {
+    const run = animates(layer.current, entry.current);
+    if (!run) return;
+    run.element.animate(run.animation.keyframes, {
+      duration: run.animation.duration,
+      easing: run.animation.easing,
+    });
+  }, []);
+  const exit = motion.exit;
+  const left = useRef(onLeft);
+  left.current = onLeft;
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const run = animates(layer.current, exit);
+    if (!run) {
+      left.current();
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      left.current();
+    };
+    const running = run.element.animate(run.animation.keyframes, {
+      duration: run.animation.duration,
+      easing: run.animation.easing,
+      fill: 'forwards',
+    });
+    running.finished.then(finish, finish);
+    // Where animations never finish (a hidden tab), the page still goes.
+    const timer = setTimeout(finish, run.animation.duration + 250);
+    return () => {
+      clearTimeout(timer);
+      done = true;
+    };
+  }, [leaving, exit]);
+  return (
+    <div
+      ref={layer}
+      data-route-page=""
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        // Each page is its own stacking context, so layers inside a covered page never paint over the page above it.
+        zIndex: index,
+        isolation: 'isolate',
+        overflow: 'auto',
+        background: 'var(--color-page-background)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A page taken off the stack, drawn as it last was until its exit has run. */
+interface LeavingEntry {
+  readonly entry: Entry;
+  readonly index: number;
+  readonly wasTop: boolean;
 }
 
 export interface NavigatorProps {
@@ -144,10 +278,20 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
   ]);
   // The stack as of the last change, so that several calls in one task see each other's effect.
   const current = useRef(stack);
+  const [leaving, setLeaving] = useState<readonly LeavingEntry[]>([]);
   const update = useCallback((next: Entry[]) => {
+    const previous = current.current;
+    const removed = previous.flatMap((entry, index) =>
+      next.includes(entry) ? [] : [{ entry, index, wasTop: index === previous.length - 1 }],
+    );
     current.current = next;
     setStack(next);
+    if (removed.length > 0) setLeaving((shown) => [...shown, ...removed]);
   }, []);
+  const dropLeft = useCallback(
+    (entry: Entry) => setLeaving((shown) => shown.filter((candidate) => candidate.entry !== entry)),
+    [],
+  );
   const reducedMotion = useReducedMotion() ?? false;
 
   const state = useMemo<NavigatorState>(() => {
@@ -214,31 +358,24 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, platfor
   return (
     <NavigatorContext.Provider value={state}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <AnimatePresence initial={false}>
-          {stack.map((entry, index) => {
-            const isTop = index === stack.length - 1;
-            return (
-              <motion.div
-                key={entry.id}
-                data-route-page=""
-                inert={!isTop}
-                aria-hidden={isTop ? undefined : true}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  // Each page is its own stacking context, so layers inside a covered page never paint over the page above it.
-                  zIndex: index,
-                  isolation: 'isolate',
-                  overflow: 'auto',
-                  background: 'var(--color-page-background)',
-                }}
-                {...pageMotion(entry.route.transition, reducedMotion, entry.id === firstId.current)}
-              >
-                <ErrorBoundary>{entry.element}</ErrorBoundary>
-              </motion.div>
-            );
-          })}
-        </AnimatePresence>
+        {[
+          ...leaving.map(({ entry, index, wasTop }) => ({ entry, index, isTop: wasTop, gone: true })),
+          ...stack.map((entry, index) => ({ entry, index, isTop: index === stack.length - 1, gone: false })),
+        ]
+          // A page leaving stays under a new page at its place, as it was drawn before it.
+          .sort((a, b) => a.index - b.index)
+          .map(({ entry, index, isTop, gone }) => (
+            <PageLayer
+              key={entry.id}
+              index={index}
+              isTop={isTop}
+              motion={pageMotion(entry.route.transition, reducedMotion, entry.id === firstId.current)}
+              leaving={gone}
+              onLeft={() => dropLeft(entry)}
+            >
+              <ErrorBoundary>{entry.element}</ErrorBoundary>
+            </PageLayer>
+          ))}
       </div>
     </NavigatorContext.Provider>
   );

@@ -9,6 +9,7 @@ import { AppKeys } from '../../app_keys';
 import {
   Navigator,
   type NavigatorState,
+  pageTransitions,
   type RouteSettings,
   standardRoute,
 } from '../../config/navigator_services';
@@ -18,6 +19,7 @@ import { ShareOnInstagram } from './share_on_instagram';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
+  pageTransitions.skip = true;
 });
 
 /** A platform whose back button the test presses. */

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localModeLeftOut, localOnlyFindings } from './build_plugins';
+
+describe('localOnlyFindings', () => {
+  it.each([
+    [
+      'the local cloud address',
+      'index.js',
+      'fetch("http://127.0.0.1:8787/api")',
+      ['index.js holds "127.0.0.1"'],
+    ],
+    [
+      'the emulator on localhost',
+      'index.js',
+      'connect("http://localhost:9099")',
+      ['index.js holds "localhost:9099"'],
+    ],
+    [
+      'the dev panel chunk',
+      'assets/dev_panel-x1.js',
+      '',
+      ['assets/dev_panel-x1.js is a chunk of the local mode'],
+    ],
+    [
+      'the gallery chunk',
+      'assets/gallery_page-x2.css',
+      '',
+      ['assets/gallery_page-x2.css is a chunk of the local mode'],
+    ],
+    ["the SDK's own request address", 'index.js', 'const uri = "http://localhost";', []],
+    ['a file of the firebase mode', 'assets/dashboard_screen-x3.js', 'https://api.twitter.com', []],
+  ])('%s', (_case, fileName, text, findings) => {
+    expect(localOnlyFindings([{ fileName, text }])).toEqual(findings);
+  });
+});
+
+const firebaseSettings = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'demo-api-key',
+  VITE_FIREBASE_PROJECT_ID: 'demo-quorvex',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+};
+
+describe('a firebase build', () => {
+  const saved = new Map<string, string | undefined>();
+  const dirs: string[] = [];
+  beforeAll(() => {
+    for (const [name, value] of Object.entries(firebaseSettings)) {
+      saved.set(name, process.env[name]);
+      process.env[name] = value;
+    }
+  });
+  afterAll(() => {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('of the app carries nothing of the local mode', async () => {
+    const root = import.meta.dirname;
+    const output = (await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { write: false },
+    })) as Rolldown.RolldownOutput;
+    const names = output.output.map((file) => file.fileName);
+    expect(names.some((name) => name.startsWith('assets/dashboard_screen-'))).toBe(true);
+    expect(names.filter((name) => /dev_panel|gallery_page|mount-/.test(name))).toEqual([]);
+    const texts = output.output.map((file) => (file.type === 'chunk' ? file.code : String(file.source)));
+    expect(texts.filter((text) => /127\.0\.0\.1|localhost:\d/.test(text))).toEqual([]);
+  }, 120_000);
+
+  it('holding a local address fails', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'local-mode-left-out-'));
+    dirs.push(root);
+    writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
+    writeFileSync(join(root, 'main.js'), 'console.log(fetch("http://127.0.0.1:8787/api"));');
+    await expect(
+      build({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [localModeLeftOut()],
+        build: { write: false },
+      }),
+    ).rejects.toThrow(
+      /must carry nothing of the local mode:\s+assets\/index-[\w-]+\.js holds "127\.0\.0\.1"/,
+    );
+  }, 60_000);
+});
