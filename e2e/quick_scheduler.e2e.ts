@@ -57,6 +57,13 @@ async function swipe(page: Page, dx: number): Promise<void> {
       touchPoints: [{ x: x + (dx * step) / steps, y: y + step }],
     });
   }
+  // The finger rests before it lifts, as a person's does: a lift at speed is a fling, and the
+  // browser then swallows the next tap as the one that stops it.
+  const end = { x: x + dx, y: y + steps };
+  for (let still = 0; still < 3; still++) {
+    await page.waitForTimeout(50);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [end] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
