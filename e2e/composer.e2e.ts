@@ -124,6 +124,35 @@ test.describe('the composer', () => {
     await expect(toast(page, 'Tweet successfully scheduled!')).toBeHidden();
   });
 
+  test('"REUSE" while a send runs shows that send and keeps it from being sent twice', async ({ page }) => {
+    await signedInDashboard(page);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let saves = 0;
+    await page.route('**/api/posts/save', async (route) => {
+      saves += 1;
+      await answered;
+      await route.continue();
+    });
+    const sheet = await openCompose(page);
+    await page.keyboard.type('Sent before reusing');
+    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close composer' }).tap();
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole('button', { name: 'REUSE' }).first().tap();
+    const again = composerSheet(page);
+    await expect(again.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    await expect(again.getByRole('button', { name: 'Add to Queue' })).toHaveCount(0);
+    answer();
+    await expect(again).toBeHidden();
+    await expect(toast(page, 'Tweet successfully scheduled!')).toHaveCount(1);
+    expect(saves).toBe(1);
+  });
+
   test('the counter shows from 260 characters and turns red above 280', async ({ page }) => {
     await signedInDashboard(page);
     const sheet = await openCompose(page);

@@ -22,3 +22,19 @@ export async function showComposer(): Promise<void> {
   const { openComposerSheet } = await preloadComposer();
   await openComposerSheet();
 }
+
+/** What an opener needs of the composer's state holder. */
+export interface ComposerOpenerTarget<E> {
+  readonly state: { readonly loading: boolean };
+  add(event: E): void;
+}
+
+/**
+ * Prepares the composer with `prepare` and opens it. While a send is still running the sheet shows
+ * that send instead: a new model would end its loading state, so the text could be sent twice, and
+ * the send's success would then close and blank what was just opened.
+ */
+export function openComposerWith<E>(composer: ComposerOpenerTarget<E>, prepare: E): Promise<void> {
+  if (!composer.state.loading) composer.add(prepare);
+  return showComposer();
+}

@@ -10,7 +10,7 @@ import { InspirationEvent } from '../../application/inspiration/inspiration_even
 import { useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
-import { preloadComposer, showComposer } from '../composer/show_composer';
+import { openComposerWith, preloadComposer } from '../composer/show_composer';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
 import { loadQuickSchedulerScreen } from '../quick_scheduler/lazy_quick_scheduler_screen';
@@ -172,11 +172,7 @@ function DashboardView() {
               {
                 label: 'Compose',
                 glyph: 0xe80b,
-                onTap: () => {
-                  // A send still running keeps its loading state, so the sheet cannot send it twice.
-                  if (!composerBloc.state.loading) composerBloc.add(ComposerEvent.refresh(false));
-                  void showComposer();
-                },
+                onTap: () => void openComposerWith(composerBloc, ComposerEvent.refresh(false)),
                 onLongPress: () => console.debug('FIRST CHILD LONG PRESS'),
               },
               {

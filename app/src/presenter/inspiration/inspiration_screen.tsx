@@ -4,7 +4,7 @@ import { type RefObject, useCallback } from 'react';
 import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { InspirationShowTweetsState } from '../../application/inspiration/inspiration_state';
-import { showComposer } from '../composer/show_composer';
+import { openComposerWith } from '../composer/show_composer';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
@@ -32,8 +32,7 @@ export function InspirationScreen({ scrollRef }: InspirationScreenProps) {
   const state = useHolderState(bloc);
   const reuseTweet = useCallback(
     (tweet: InspirationTweetModel) => {
-      composerBloc.add(ComposerEvent.addInspirationPost(tweet));
-      void showComposer();
+      void openComposerWith(composerBloc, ComposerEvent.addInspirationPost(tweet));
     },
     [composerBloc],
   );

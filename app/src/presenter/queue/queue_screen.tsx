@@ -5,7 +5,7 @@ import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
 import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
-import { showComposer } from '../composer/show_composer';
+import { openComposerWith } from '../composer/show_composer';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
 import {
@@ -27,8 +27,7 @@ export function QueueScreen() {
   const composerBloc = useRead(AppKeys.composerBloc);
   const openComposer = useCallback(
     (slot: SlotModel) => {
-      composerBloc.add(ComposerEvent.addPostToEdit(slot));
-      void showComposer();
+      void openComposerWith(composerBloc, ComposerEvent.addPostToEdit(slot));
     },
     [composerBloc],
   );
