@@ -372,7 +372,9 @@ test.describe('the composer', () => {
       await expect(sheet).toBeHidden();
       await page.getByRole('button', { name: 'Open menu' }).tap();
       const account = page.getByRole('button', { name: 'ACCOUNT' });
-      if (!(await page.getByRole('button', { name: next }).isVisible())) await account.tap();
+      // The section keeps its state between visits; its switch is read, not how it looks mid-slide.
+      if ((await account.getAttribute('aria-expanded')) !== 'true') await account.tap();
+      await expect(account).toHaveAttribute('aria-expanded', 'true');
       await page.getByRole('button', { name: next }).tap();
       await page.getByRole('button', { name: 'Close menu' }).tap();
     }

@@ -91,6 +91,19 @@ describe('PopupApprovalView', () => {
     expect((await answer)?.get('oauth_verifier')).toBe('v2');
   });
 
+  it('takes an answer sent just before the pop-up closed, even when a check sees it closed first', async () => {
+    const popup = new FakePopup();
+    const win = opener(popup);
+    const checks: (() => void)[] = [];
+    Object.assign(win, { setInterval: (fn: () => void) => checks.push(fn), clearInterval: () => {} });
+    const session = new PopupApprovalView(win, 5).open()!;
+    const answer = session.approve(authorizeUrl, callbackUrl);
+    popup.close();
+    for (const check of checks) check();
+    message(win, popup, 'http://app.test', '?oauth_token=rt&oauth_verifier=v3');
+    expect((await answer)?.get('oauth_verifier')).toBe('v3');
+  });
+
   it('counts a closed pop-up as a cancel, and a refused one as no view', async () => {
     const popup = new FakePopup();
     const session = new PopupApprovalView(opener(popup), 5).open()!;

@@ -18,7 +18,7 @@ function isCallbackMessage(data: unknown): data is CallbackMessage {
  * The approval in a browser pop-up. The callback page (see twitter_callback_page.ts) hands its query
  * back by `postMessage` to the opener (accepted only from the pop-up, at the callback's origin) or
  * over a same-origin BroadcastChannel, and closes; a callback on the app's own origin is also read
- * straight from the pop-up. Closing the pop-up first counts as a cancel.
+ * straight from the pop-up. Closing the pop-up without an answer counts as a cancel.
  */
 export class PopupApprovalView implements TwitterApprovalView {
   constructor(
@@ -64,8 +64,15 @@ class PopupSession implements TwitterApprovalSession {
         if (event.origin !== callback.origin || event.source !== this.popup) return;
         if (isCallbackMessage(event.data)) finish(new URLSearchParams(event.data.search));
       };
+      // The callback page posts its answer and closes at once; that message may be handled after a
+      // check that already sees the pop-up closed, so a closed pop-up is a cancel one check later.
+      let closedAtLastCheck = false;
       const timer = this.win.setInterval(() => {
-        if (this.popup.closed) return finish(undefined);
+        if (this.popup.closed) {
+          if (closedAtLastCheck) finish(undefined);
+          closedAtLastCheck = true;
+          return;
+        }
         try {
           const at = new URL(this.popup.location.href);
           const answered = at.searchParams.has('oauth_verifier') || at.searchParams.has('denied');
