@@ -86,7 +86,19 @@ class Finger {
     await expect
       .poll(() => handle.evaluate((element) => getComputedStyle(element.parentElement as Element).transform))
       .toBe('none');
-    const box = await handle.boundingBox();
+    // Rows above may still be changing height (a card that lost its post shrinks back to a slot):
+    // the finger goes down only once the card stands still across two drawn frames.
+    let box = await handle.boundingBox();
+    await expect
+      .poll(async () => {
+        const before = box;
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        box = await handle.boundingBox();
+        return before !== null && box !== null && before.x === box.x && before.y === box.y;
+      })
+      .toBe(true);
     if (!box) throw new Error('the card to pick up is not drawn');
     const cdp = await page.context().newCDPSession(page);
     const finger = new Finger(page, cdp, box.x + 60, box.y + 24);
