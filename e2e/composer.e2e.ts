@@ -38,6 +38,30 @@ const header = (sheet: Locator) => sheet.getByRole('heading', { name: /^(New|Edi
 const firstTweet = (sheet: Locator) => sheet.getByRole('textbox', { name: 'What would you like to share?' });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
+/**
+ * Types `text`, sends it with "Add to Queue" while the backend holds every save, and closes the sheet
+ * while it is sending; `answer` lets the saves through, `saves` counts them.
+ */
+async function sendThenClose(page: Page, text: string): Promise<{ answer: () => void; saves: () => number }> {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  let saves = 0;
+  await page.route('**/api/posts/save', async (route) => {
+    saves += 1;
+    await answered;
+    await route.continue();
+  });
+  const sheet = await openCompose(page);
+  await page.keyboard.type(text);
+  await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
+  await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close composer' }).tap();
+  await expect(sheet).toBeHidden();
+  return { answer, saves: () => saves };
+}
+
 async function openCompose(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
   await page.getByRole('button', { name: 'Compose' }).tap();
@@ -102,20 +126,7 @@ test.describe('the composer', () => {
 
   test('a sheet reopened while a send runs tells its outcome once', async ({ page }) => {
     await signedInDashboard(page);
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.route('**/api/posts/save', async (route) => {
-      await answered;
-      await route.continue();
-    });
-    const sheet = await openCompose(page);
-    await page.keyboard.type('Sent while reopening');
-    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
-    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Close composer' }).tap();
-    await expect(sheet).toBeHidden();
+    const { answer } = await sendThenClose(page, 'Sent while reopening');
     const again = await openCompose(page);
     await expect(again.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
     answer();
@@ -126,22 +137,7 @@ test.describe('the composer', () => {
 
   test('"REUSE" while a send runs shows that send and keeps it from being sent twice', async ({ page }) => {
     await signedInDashboard(page);
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    let saves = 0;
-    await page.route('**/api/posts/save', async (route) => {
-      saves += 1;
-      await answered;
-      await route.continue();
-    });
-    const sheet = await openCompose(page);
-    await page.keyboard.type('Sent before reusing');
-    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
-    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Close composer' }).tap();
-    await expect(sheet).toBeHidden();
+    const { answer, saves } = await sendThenClose(page, 'Sent before reusing');
 
     await page.getByRole('button', { name: 'REUSE' }).first().tap();
     const again = composerSheet(page);
@@ -150,7 +146,7 @@ test.describe('the composer', () => {
     answer();
     await expect(again).toBeHidden();
     await expect(toast(page, 'Tweet successfully scheduled!')).toHaveCount(1);
-    expect(saves).toBe(1);
+    expect(saves()).toBe(1);
   });
 
   test('the counter shows from 260 characters and turns red above 280', async ({ page }) => {
@@ -254,20 +250,7 @@ test.describe('the composer', () => {
     page,
   }) => {
     await signedInDashboard(page);
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.route('**/api/posts/save', async (route) => {
-      await answered;
-      await route.continue();
-    });
-    const sheet = await openCompose(page);
-    await page.keyboard.type('Sent while closing');
-    await sheet.getByRole('button', { name: 'Add to Queue' }).tap();
-    await expect(sheet.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Close composer' }).tap();
-    await expect(sheet).toBeHidden();
+    const { answer } = await sendThenClose(page, 'Sent while closing');
     answer();
     await expect(toast(page, 'Tweet successfully scheduled!')).toBeVisible();
     const again = await openCompose(page);
