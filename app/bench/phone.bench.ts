@@ -1,7 +1,8 @@
 // The app as a phone meets it: a production build in Chromium at 412x892 with touch and the CPU slowed
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
-// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
+// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
+// QUORVEX_BENCH_ONLY=first-screen (only the sign-in screen's figures, each run ends there).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import { phoneProbe } from './phone_probe';
 
 const appRoot = join(import.meta.dirname, '..');
 const runs = Number(process.env.QUORVEX_BENCH_RUNS ?? 5);
+const firstScreenOnly = process.env.QUORVEX_BENCH_ONLY === 'first-screen';
 const slotsPerDay = 48;
 const postCount = 5000;
 const cpuSlowdown = 4;
@@ -127,7 +129,11 @@ await build({
   configFile: join(appRoot, 'vite.config.ts'),
   logLevel: 'warn',
   // A profile names functions as written.
-  build: { outDir: distDir, emptyOutDir: true, minify: !process.env.QUORVEX_BENCH_PROFILE },
+  build: {
+    outDir: distDir,
+    emptyOutDir: true,
+    minify: !process.env.QUORVEX_BENCH_PROFILE && !process.env.QUORVEX_BENCH_START_PROFILE,
+  },
 });
 const gzipOf = new Map<string, number>();
 function gzipKb(path: string): number {
@@ -224,9 +230,17 @@ async function run(browser: Browser, index: number) {
     await page.addInitScript(phoneProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // QUORVEX_BENCH_START_PROFILE=<file>: the first run's start, up to the sign-in screen, as a CPU profile.
+    const startProfile = index === 0 ? process.env.QUORVEX_BENCH_START_PROFILE : undefined;
+    if (startProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(appUrl);
     const drawn = await page.waitForFunction(() => window.phoneProbe.signInDrawnAt);
     const drawnAt = Number(await drawn.jsonValue());
+    if (startProfile) writeFileSync(startProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     record('sign-in screen drawn after navigation start', 'ms', drawnAt);
     const scripts = await page.evaluate(
       (before) =>
@@ -242,6 +256,7 @@ async function run(browser: Browser, index: number) {
       'kB',
       scripts.reduce((sum, path) => sum + gzipKb(path), 0),
     );
+    if (firstScreenOnly) return;
 
     const popupOpened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in with Twitter' }).tap();
