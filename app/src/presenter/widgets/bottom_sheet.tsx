@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
+import { firstScreen } from '../../config/functions/when_idle';
 import { pushModalLayer } from '../../config/navigator_services';
 
 export interface SheetHandle {
@@ -87,7 +87,7 @@ const SheetDrawers = lazy(() => loadDrawers().then((module) => ({ default: modul
 /** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
 export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
-  useEffect(() => afterFirstPaintWhenIdle(() => void loadDrawers().catch(() => {})), []);
+  useEffect(() => firstScreen.whenIdleAfterIt(() => void loadDrawers().catch(() => {})), []);
   if (current.length === 0) return null;
   return (
     <Suspense fallback={null}>
