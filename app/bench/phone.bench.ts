@@ -237,9 +237,12 @@ async function run(browser: Browser, index: number) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    await page.goto(appUrl);
-    const drawn = await page.waitForFunction(() => window.phoneProbe.signInDrawnAt);
-    const drawnAt = Number(await drawn.jsonValue());
+    const drawnMessage = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('phone-probe: sign-in drawn at '),
+      timeout: 60_000,
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const drawnAt = Number((await drawnMessage).text().slice('phone-probe: sign-in drawn at '.length));
     if (startProfile) writeFileSync(startProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     record('sign-in screen drawn after navigation start', 'ms', drawnAt);
     const scripts = await page.evaluate(

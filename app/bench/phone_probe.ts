@@ -58,7 +58,9 @@ export const phoneProbe = `(() => {
 
   watch(
     () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Sign in with Twitter')),
-    (at) => { probe.signInDrawnAt = at; },
+    // Told on the console: the bench evaluates nothing in the page before then, so Playwright's own
+    // scripts are not compiled and run on the start being measured.
+    (at) => { probe.signInDrawnAt = at; console.debug('phone-probe: sign-in drawn at ' + at); },
   );
 
   document.addEventListener('click', (event) => {
