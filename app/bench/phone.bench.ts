@@ -2,7 +2,11 @@
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
-// QUORVEX_BENCH_ONLY=first-screen (only the sign-in screen's figures, each run ends there).
+// QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run; or
+// first-screen: only the sign-in screen's figures, each run ends there),
+// QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
+// the first run's QUORVEX_BENCH_PROFILE_PHASE (start, fling or composer; fling by default; start is
+// from the navigation to the sign-in screen's paint).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,11 +27,22 @@ import { phoneProbe } from './phone_probe';
 
 const appRoot = join(import.meta.dirname, '..');
 const runs = Number(process.env.QUORVEX_BENCH_RUNS ?? 5);
-const firstScreenOnly = process.env.QUORVEX_BENCH_ONLY === 'first-screen';
 const slotsPerDay = 48;
 const postCount = 5000;
 const cpuSlowdown = 4;
 const zone = 'Europe/Rome';
+const phases = ['redraw', 'scroll', 'composer'] as const;
+const only = process.env.QUORVEX_BENCH_ONLY?.split(',').map((phase) => phase.trim());
+const firstScreenOnly = only?.includes('first-screen') ?? false;
+for (const phase of only ?? []) {
+  if (phase !== 'first-screen' && !(phases as readonly string[]).includes(phase))
+    throw new Error(`QUORVEX_BENCH_ONLY: no phase ${phase}`);
+}
+const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
+const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
+if (!['start', 'fling', 'composer'].includes(profilePhase)) {
+  throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
+}
 
 async function portSetting(name: string): Promise<number> {
   const raw = process.env[name];
@@ -132,7 +147,7 @@ await build({
   build: {
     outDir: distDir,
     emptyOutDir: true,
-    minify: !process.env.QUORVEX_BENCH_PROFILE && !process.env.QUORVEX_BENCH_START_PROFILE,
+    minify: !process.env.QUORVEX_BENCH_PROFILE && !process.env.QUORVEX_BENCH_TRACE,
   },
 });
 const gzipOf = new Map<string, number>();
@@ -207,6 +222,13 @@ for (let index = 0; index < postCount; index++) {
 
 // ---- one run
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+];
+
 async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
@@ -230,20 +252,30 @@ async function run(browser: Browser, index: number) {
     await page.addInitScript(phoneProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    // QUORVEX_BENCH_START_PROFILE=<file>: the first run's start, up to the sign-in screen, as a CPU profile.
-    const startProfile = index === 0 ? process.env.QUORVEX_BENCH_START_PROFILE : undefined;
-    if (startProfile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
+    // QUORVEX_BENCH_PROFILE=<file>: the first run's chosen phase as a CPU profile, for finding where time goes.
+    // QUORVEX_BENCH_TRACE=<file>: the same phase as a browser trace (style, layout and paint as well).
+    const profiled = async <T>(phase: string, work: () => Promise<T>): Promise<T> => {
+      if (index !== 0 || profilePhase !== phase) return work();
+      const profile = process.env.QUORVEX_BENCH_PROFILE;
+      const trace = process.env.QUORVEX_BENCH_TRACE;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
+      const result = await work();
+      if (trace) await browser.stopTracing();
+      if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      return result;
+    };
     const drawnMessage = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('phone-probe: sign-in drawn at '),
       timeout: 60_000,
     });
-    await page.goto(appUrl, { waitUntil: 'commit' });
-    const drawnAt = Number((await drawnMessage).text().slice('phone-probe: sign-in drawn at '.length));
-    if (startProfile) writeFileSync(startProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const drawnAt = await profiled('start', async () => {
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      return Number((await drawnMessage).text().slice('phone-probe: sign-in drawn at '.length));
+    });
     record('sign-in screen drawn after navigation start', 'ms', drawnAt);
     const scripts = await page.evaluate(
       (before) =>
@@ -280,56 +312,58 @@ async function run(browser: Browser, index: number) {
     record('JS heap, 5,000 posts, queue open', 'MB', await heapMb(cdp));
 
     // One post changed through the backend; its card on screen shows the new text.
-    const changed = `Changed in run ${index + 1}: shorter text.`;
-    const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
-    await backend('/posts/update', {
-      currentUserId: uid,
-      postId: firstPost.id,
-      post: postBody(uid, firstPost.time, [changed]),
-    });
-    record('live delivery of one changed post redrawn', 'ms', await redrawn);
-    await page.evaluate(() => window.phoneProbe.settled());
+    if (phaseRuns('redraw')) await redraw(page, index);
 
-    // QUORVEX_BENCH_PROFILE=<file>: the first run's fling as a CPU profile, for finding where time goes.
-    const profile = index === 0 ? process.env.QUORVEX_BENCH_PROFILE : undefined;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
+    if (phaseRuns('scroll')) {
+      frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
+      await page.evaluate(() => window.phoneProbe.settled());
+      frameFigures('queue through the year', await frames(page, 'year'));
+      await page.evaluate(() => window.phoneProbe.settled());
+      record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
     }
-    frameFigures('queue fling, 70 px a frame', await frames(page, 'fling'));
-    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    await page.evaluate(() => window.phoneProbe.settled());
-    frameFigures('queue through the year', await frames(page, 'year'));
-    await page.evaluate(() => window.phoneProbe.settled());
-    record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
-
-    // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
-    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
-    const compose = page.getByRole('button', { name: 'Compose' });
-    await compose.waitFor();
-    await page.evaluate(() => window.phoneProbe.settled());
-    await compose.tap();
-    const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
-    record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
-    const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
-    await field.fill('a'.repeat(265));
-    await page.evaluate(() => window.phoneProbe.counterShows('265'));
-    await page.evaluate(() => window.phoneProbe.settled());
-    // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
-    await page.evaluate(() => {
-      window.phoneProbe.counterDrawnMs = 0;
-      void window.phoneProbe.counterShows('266');
-    });
-    await page.keyboard.type('b');
-    await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
-    record(
-      'a key press shown by the counter',
-      'ms',
-      await page.evaluate(() => window.phoneProbe.counterDrawnMs),
-    );
+    if (phaseRuns('composer')) await profiled('composer', () => composer(page));
   } finally {
     await context.close();
   }
+}
+
+async function redraw(page: Page, index: number) {
+  const changed = `Changed in run ${index + 1}: shorter text.`;
+  const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
+  await backend('/posts/update', {
+    currentUserId: uid,
+    postId: firstPost.id,
+    post: postBody(uid, firstPost.time, [changed]),
+  });
+  record('live delivery of one changed post redrawn', 'ms', await redrawn);
+  await page.evaluate(() => window.phoneProbe.settled());
+}
+
+async function composer(page: Page) {
+  // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
+  await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
+  const compose = page.getByRole('button', { name: 'Compose' });
+  await compose.waitFor();
+  await page.evaluate(() => window.phoneProbe.settled());
+  await compose.tap();
+  const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
+  record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
+  const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
+  await field.fill('a'.repeat(265));
+  await page.evaluate(() => window.phoneProbe.counterShows('265'));
+  await page.evaluate(() => window.phoneProbe.settled());
+  // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
+  await page.evaluate(() => {
+    window.phoneProbe.counterDrawnMs = 0;
+    void window.phoneProbe.counterShows('266');
+  });
+  await page.keyboard.type('b');
+  await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
+  record(
+    'a key press shown by the counter',
+    'ms',
+    await page.evaluate(() => window.phoneProbe.counterDrawnMs),
+  );
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -294,6 +294,7 @@ export function holderProvisions(): Provision[] {
     ),
     provide(AppKeys.inspirationBloc, (read) => signedIn().inspirationBloc(read)),
     provide(AppKeys.queueBloc, (read) => signedIn().queueBloc(read)),
+    provide(AppKeys.offlineDraftsCubit, (read) => signedIn().offlineDraftsCubit(read)),
     provide(AppKeys.composerBloc, (read) => signedIn().composerBloc(read)),
     provide(AppKeys.quickSchedulerBloc, (read) => signedIn().quickSchedulerBloc(read)),
     provide(AppKeys.signInHandOff, (read) => {

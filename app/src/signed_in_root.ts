@@ -8,6 +8,7 @@ import { ComposerBloc } from './application/composer/composer_bloc';
 import { ComposerEvent } from './application/composer/composer_event';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
+import { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
@@ -15,6 +16,7 @@ import { SettingsCubit } from './application/settings/settings_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
 import { NavigatorServices } from './config/navigator_services';
 import { FCM } from './config/notification_services';
+import { deviceConnection } from './platform/device_connection';
 import type { HandOffReceivers } from './presenter/authentication/authenticated_hand_off';
 
 // How the composition root makes what only a signed-in user's screens use. This module is a chunk of
@@ -48,11 +50,32 @@ export const queueBloc = (read: Read) =>
     },
   );
 
+export const offlineDraftsCubit = (read: Read) =>
+  new OfflineDraftsCubit(
+    read(AppKeys.appServices).firebaseAuth,
+    read(AppKeys.postsRepository),
+    deviceConnection(read(AppKeys.appServices).cloudDatabase),
+    {
+      // The box start-up opens; loaded here, not with the first screen.
+      openBox: async () => {
+        const { ComposerDrafts, OfflineRepository } = await import('@quorvex/offline_repository');
+        return new ComposerDrafts(await OfflineRepository.opened);
+      },
+      clock: Date.now,
+      timer: {
+        set: (run, delayMs) => setTimeout(run, delayMs),
+        clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      onError: (error) => read(AppKeys.crashReporter).recordError(error),
+    },
+  );
+
 export const composerBloc = (read: Read) =>
   new ComposerBloc(
     read(AppKeys.authenticationRepository),
     read(AppKeys.postsRepository),
     read(AppKeys.slotsRepository),
+    read(AppKeys.offlineDraftsCubit),
   );
 
 export const quickSchedulerBloc = (read: Read) =>
