@@ -9,6 +9,7 @@ import type { AuthenticationBloc } from './application/authentication/authentica
 import type { LoginBloc } from './application/authentication/login/login_bloc';
 import type { ComposerBloc } from './application/composer/composer_bloc';
 import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
+import type { DraftsBloc } from './application/drafts/drafts_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
@@ -43,6 +44,7 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  draftsBloc: providerKey<DraftsBloc>('DraftsBloc'),
   composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
   quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),
   // what the sign-in page hands a signed-in user to

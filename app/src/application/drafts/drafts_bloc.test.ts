@@ -17,14 +17,18 @@ function thread(user: string, created: number, texts: string[], extra: FieldMap 
     created_at: new DbTimestamp(created),
     type: 'post',
     isFavorite: false,
-    tweets: texts.map((status) => ({ status, count: 0, favoriteCount: 0, retweetCount: 0, published: false })),
+    tweets: texts.map((status) => ({
+      status,
+      count: 0,
+      favoriteCount: 0,
+      retweetCount: 0,
+      published: false,
+    })),
     ...extra,
   };
 }
 
-function setUp(
-  options: { failing?: readonly string[]; noUser?: boolean; holdBackend?: Promise<void> } = {},
-) {
+function setUp(options: { failing?: readonly string[]; noUser?: boolean; holdBackend?: Promise<void> } = {}) {
   const database = new MemoryCloudDatabase();
   const connection = new BehaviorSubject(true);
   const calls: string[] = [];
@@ -125,7 +129,11 @@ describe('DraftsBloc', () => {
     const from = states.length;
     bloc.add(DraftsEvent.addUserData({ uid: 'u2', timezone: 'Europe/Rome' }));
     await expect.poll(() => shown(bloc)).toEqual(['second user']);
-    expect(states.slice(from).some((s) => s instanceof DraftsStateShow && s.drafts.length === 1 && s.drafts[0].postId === 'a')).toBe(false);
+    expect(
+      states
+        .slice(from)
+        .some((s) => s instanceof DraftsStateShow && s.drafts.length === 1 && s.drafts[0].postId === 'a'),
+    ).toBe(false);
   });
 
   it('keeps the last list while the connection is down and marks it', async () => {
@@ -143,22 +151,30 @@ describe('DraftsBloc', () => {
   it.each([
     ['postNow', DraftsEvent.postNow, 'postNow a u1 token'],
     ['delete', DraftsEvent.deletePost, 'delete a u1 token'],
-  ] as const)('sends %s for the draft with a fresh token and emits nothing on success', async (_name, make, call) => {
-    const { bloc, calls, database, states } = setUp();
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['draft']));
-    bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
-    await expect.poll(() => shown(bloc)).toEqual(['draft']);
-    const before = states.length;
-    bloc.add(make((bloc.state as DraftsStateShow).drafts[0]));
-    await settle();
-    expect(calls).toEqual([call]);
-    expect(states.length).toBe(before);
-  });
+  ] as const)(
+    'sends %s for the draft with a fresh token and emits nothing on success',
+    async (_name, make, call) => {
+      const { bloc, calls, database, states } = setUp();
+      database.setDocument('threads', 'a', thread('u1', 1_000, ['draft']));
+      bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
+      await expect.poll(() => shown(bloc)).toEqual(['draft']);
+      const before = states.length;
+      bloc.add(make((bloc.state as DraftsStateShow).drafts[0]));
+      await settle();
+      expect(calls).toEqual([call]);
+      expect(states.length).toBe(before);
+    },
+  );
 
   it.each([
     ['a refused publish', { failing: ['postNow'] }, DraftsEvent.postNow, 'Error While Posting your tweet!'],
     ['a refused delete', { failing: ['delete'] }, DraftsEvent.deletePost, 'Error While Deleting Post!'],
-    ['a publish with nobody signed in', { noUser: true }, DraftsEvent.postNow, 'Error While Posting your tweet!'],
+    [
+      'a publish with nobody signed in',
+      { noUser: true },
+      DraftsEvent.postNow,
+      'Error While Posting your tweet!',
+    ],
   ] as const)('tells %s every time, the list staying as it was', async (_name, options, make, message) => {
     const { bloc, database } = setUp(options);
     database.setDocument('threads', 'a', thread('u1', 1_000, ['draft']));

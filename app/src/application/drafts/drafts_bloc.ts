@@ -13,7 +13,12 @@ import {
   DraftsStopEvent,
   DraftsUpdateDraftsEvent,
 } from './drafts_event';
-import type { DraftsAuthentication, DraftsBlocServices, DraftsPostsBackend, DraftsUser } from './drafts_ports';
+import type {
+  DraftsAuthentication,
+  DraftsBlocServices,
+  DraftsPostsBackend,
+  DraftsUser,
+} from './drafts_ports';
 import { DraftsState, DraftsStateError, DraftsStateShow } from './drafts_state';
 
 export const draftsLoadFailedMessage = 'Your drafts could not be loaded.';
