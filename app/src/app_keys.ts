@@ -11,6 +11,7 @@ import type { ComposerBloc } from './application/composer/composer_bloc';
 import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import type { DraftsBloc } from './application/drafts/drafts_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
+import type { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import type { SettingsCubit } from './application/settings/settings_cubit';
@@ -45,6 +46,7 @@ export const AppKeys = {
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
   draftsBloc: providerKey<DraftsBloc>('DraftsBloc'),
+  offlineDraftsCubit: providerKey<OfflineDraftsCubit>('OfflineDraftsCubit'),
   composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
   quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),
   // what the sign-in page hands a signed-in user to
