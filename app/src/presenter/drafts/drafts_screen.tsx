@@ -1,6 +1,15 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import type { PostModel } from '@quorvex/slots_repository';
-import { type RefObject, useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DraftsBloc } from '../../application/drafts/drafts_bloc';
@@ -109,14 +118,35 @@ export function DraftsView({ bloc, openDraft, compose }: DraftsViewProps) {
   );
 }
 
+/** Cards drawn at first, and added each time the list is scrolled near its end. */
+const cardsPerStep = 30;
+
 function DraftsList({ drafts, actions }: { drafts: readonly PostModel[]; actions: DraftCardActions }) {
+  const [shown, setShown] = useState(cardsPerStep);
+  const end = useRef<HTMLLIElement>(null);
+  const more = shown < drafts.length;
+  // A new observer after each step: one still in sight of the end gives no new entry, so no next step.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `shown` renews the observer after each step
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || !sentinel) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + cardsPerStep);
+      },
+      { root: sentinel.parentElement, rootMargin: '0px 0px 800px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, shown]);
   return (
     <ul className={styles.list} aria-label="Drafts">
-      {drafts.map((post) => (
+      {drafts.slice(0, shown).map((post) => (
         <li key={post.postId} className={styles.item}>
           <DraftCard post={post} actions={actions} />
         </li>
       ))}
+      {more && <li ref={end} className={styles.more} aria-hidden />}
     </ul>
   );
 }
