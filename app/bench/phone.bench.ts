@@ -1,7 +1,8 @@
 // The app as a phone meets it: a production build in Chromium at 412x892 with touch and the CPU slowed
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
-// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
+// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports);
+// QUORVEX_BENCH_PROFILE / _TRACE / _PHASE below.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -205,6 +206,26 @@ async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
 
+// QUORVEX_BENCH_PROFILE=<file>: the first run's scroll as a CPU profile, for finding where time goes;
+// QUORVEX_BENCH_TRACE=<file>: the same scroll as a Chromium trace (style, layout and paint shown apart);
+// QUORVEX_BENCH_PHASE=fling|year: which scroll (fling).
+const watchedPhase = process.env.QUORVEX_BENCH_PHASE ?? 'fling';
+
+async function watched(browser: Browser, page: Page, cdp: CDPSession, run: number, mode: 'fling' | 'year') {
+  const watch = run === 0 && mode === watchedPhase;
+  const profile = watch ? process.env.QUORVEX_BENCH_PROFILE : undefined;
+  const trace = watch ? process.env.QUORVEX_BENCH_TRACE : undefined;
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  if (trace) await browser.startTracing(page, { path: trace });
+  const deltas = await frames(page, mode);
+  if (trace) await browser.stopTracing();
+  if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  return deltas;
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -272,16 +293,9 @@ async function run(browser: Browser, index: number) {
     record('live delivery of one changed post redrawn', 'ms', await redrawn);
     await page.evaluate(() => window.phoneProbe.settled());
 
-    // QUORVEX_BENCH_PROFILE=<file>: the first run's fling as a CPU profile, for finding where time goes.
-    const profile = index === 0 ? process.env.QUORVEX_BENCH_PROFILE : undefined;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    frameFigures('queue fling, 70 px a frame', await frames(page, 'fling'));
-    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    frameFigures('queue fling, 70 px a frame', await watched(browser, page, cdp, index, 'fling'));
     await page.evaluate(() => window.phoneProbe.settled());
-    frameFigures('queue through the year', await frames(page, 'year'));
+    frameFigures('queue through the year', await watched(browser, page, cdp, index, 'year'));
     await page.evaluate(() => window.phoneProbe.settled());
     record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
 
