@@ -1,8 +1,10 @@
 // The app as a phone meets it: a production build in Chromium at 412x892 with touch and the CPU slowed
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
-// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports);
-// QUORVEX_BENCH_PROFILE / _TRACE / _PHASE below.
+// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
+// QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run),
+// QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
+// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling, year or composer; fling by default).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +29,17 @@ const slotsPerDay = 48;
 const postCount = 5000;
 const cpuSlowdown = 4;
 const zone = 'Europe/Rome';
+const phases = ['redraw', 'scroll', 'composer'] as const;
+const only = process.env.QUORVEX_BENCH_ONLY?.split(',').map((phase) => phase.trim());
+for (const phase of only ?? []) {
+  if (!(phases as readonly string[]).includes(phase))
+    throw new Error(`QUORVEX_BENCH_ONLY: no phase ${phase}`);
+}
+const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
+const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
+if (!['fling', 'composer'].includes(profilePhase)) {
+  throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
+}
 
 async function portSetting(name: string): Promise<number> {
   const raw = process.env[name];
@@ -128,7 +141,11 @@ await build({
   configFile: join(appRoot, 'vite.config.ts'),
   logLevel: 'warn',
   // A profile names functions as written.
-  build: { outDir: distDir, emptyOutDir: true, minify: !process.env.QUORVEX_BENCH_PROFILE },
+  build: {
+    outDir: distDir,
+    emptyOutDir: true,
+    minify: !process.env.QUORVEX_BENCH_PROFILE && !process.env.QUORVEX_BENCH_TRACE,
+  },
 });
 const gzipOf = new Map<string, number>();
 function gzipKb(path: string): number {
@@ -202,28 +219,15 @@ for (let index = 0; index < postCount; index++) {
 
 // ---- one run
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+];
+
 async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
-}
-
-// QUORVEX_BENCH_PROFILE=<file>: the first run's scroll as a CPU profile, for finding where time goes;
-// QUORVEX_BENCH_TRACE=<file>: the same scroll as a Chromium trace (style, layout and paint shown apart);
-// QUORVEX_BENCH_PHASE=fling|year: which scroll (fling).
-const watchedPhase = process.env.QUORVEX_BENCH_PHASE ?? 'fling';
-
-async function watched(browser: Browser, page: Page, cdp: CDPSession, run: number, mode: 'fling' | 'year') {
-  const watch = run === 0 && mode === watchedPhase;
-  const profile = watch ? process.env.QUORVEX_BENCH_PROFILE : undefined;
-  const trace = watch ? process.env.QUORVEX_BENCH_TRACE : undefined;
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  if (trace) await browser.startTracing(page, { path: trace });
-  const deltas = await frames(page, mode);
-  if (trace) await browser.stopTracing();
-  if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-  return deltas;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -283,49 +287,74 @@ async function run(browser: Browser, index: number) {
     record('JS heap, 5,000 posts, queue open', 'MB', await heapMb(cdp));
 
     // One post changed through the backend; its card on screen shows the new text.
-    const changed = `Changed in run ${index + 1}: shorter text.`;
-    const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
-    await backend('/posts/update', {
-      currentUserId: uid,
-      postId: firstPost.id,
-      post: postBody(uid, firstPost.time, [changed]),
-    });
-    record('live delivery of one changed post redrawn', 'ms', await redrawn);
-    await page.evaluate(() => window.phoneProbe.settled());
+    if (phaseRuns('redraw')) await redraw(page, index);
 
-    frameFigures('queue fling, 70 px a frame', await watched(browser, page, cdp, index, 'fling'));
-    await page.evaluate(() => window.phoneProbe.settled());
-    frameFigures('queue through the year', await watched(browser, page, cdp, index, 'year'));
-    await page.evaluate(() => window.phoneProbe.settled());
-    record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
-
-    // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
-    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
-    const compose = page.getByRole('button', { name: 'Compose' });
-    await compose.waitFor();
-    await page.evaluate(() => window.phoneProbe.settled());
-    await compose.tap();
-    const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
-    record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
-    const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
-    await field.fill('a'.repeat(265));
-    await page.evaluate(() => window.phoneProbe.counterShows('265'));
-    await page.evaluate(() => window.phoneProbe.settled());
-    // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
-    await page.evaluate(() => {
-      window.phoneProbe.counterDrawnMs = 0;
-      void window.phoneProbe.counterShows('266');
-    });
-    await page.keyboard.type('b');
-    await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
-    record(
-      'a key press shown by the counter',
-      'ms',
-      await page.evaluate(() => window.phoneProbe.counterDrawnMs),
-    );
+    // QUORVEX_BENCH_PROFILE=<file>: the first run's chosen phase as a CPU profile, for finding where time goes.
+    // QUORVEX_BENCH_TRACE=<file>: the same phase as a browser trace (style, layout and paint as well).
+    const profiled = async <T>(phase: string, work: () => Promise<T>): Promise<T> => {
+      if (index !== 0 || profilePhase !== phase) return work();
+      const profile = process.env.QUORVEX_BENCH_PROFILE;
+      const trace = process.env.QUORVEX_BENCH_TRACE;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
+      const result = await work();
+      if (trace) await browser.stopTracing();
+      if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      return result;
+    };
+    if (phaseRuns('scroll')) {
+      frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
+      await page.evaluate(() => window.phoneProbe.settled());
+      frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
+      await page.evaluate(() => window.phoneProbe.settled());
+      record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
+    }
+    if (phaseRuns('composer')) await profiled('composer', () => composer(page));
   } finally {
     await context.close();
   }
+}
+
+async function redraw(page: Page, index: number) {
+  const changed = `Changed in run ${index + 1}: shorter text.`;
+  const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
+  await backend('/posts/update', {
+    currentUserId: uid,
+    postId: firstPost.id,
+    post: postBody(uid, firstPost.time, [changed]),
+  });
+  record('live delivery of one changed post redrawn', 'ms', await redrawn);
+  await page.evaluate(() => window.phoneProbe.settled());
+}
+
+async function composer(page: Page) {
+  // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
+  await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
+  const compose = page.getByRole('button', { name: 'Compose' });
+  await compose.waitFor();
+  await page.evaluate(() => window.phoneProbe.settled());
+  await compose.tap();
+  const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
+  record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
+  const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
+  await field.fill('a'.repeat(265));
+  await page.evaluate(() => window.phoneProbe.counterShows('265'));
+  await page.evaluate(() => window.phoneProbe.settled());
+  // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
+  await page.evaluate(() => {
+    window.phoneProbe.counterDrawnMs = 0;
+    void window.phoneProbe.counterShows('266');
+  });
+  await page.keyboard.type('b');
+  await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
+  record(
+    'a key press shown by the counter',
+    'ms',
+    await page.evaluate(() => window.phoneProbe.counterDrawnMs),
+  );
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
