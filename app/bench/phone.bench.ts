@@ -37,7 +37,7 @@ for (const phase of only ?? []) {
 }
 const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
 const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
-if (!['fling', 'composer'].includes(profilePhase)) {
+if (!['fling', 'year', 'composer'].includes(profilePhase)) {
   throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
 }
 
