@@ -4,7 +4,7 @@
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
 // QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run),
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
-// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling or composer; fling by default).
+// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling, year or composer; fling by default).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +37,7 @@ for (const phase of only ?? []) {
 }
 const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
 const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
-if (!['fling', 'composer'].includes(profilePhase)) {
+if (!['fling', 'year', 'composer'].includes(profilePhase)) {
   throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
 }
 
@@ -308,7 +308,7 @@ async function run(browser: Browser, index: number) {
     if (phaseRuns('scroll')) {
       frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
       await page.evaluate(() => window.phoneProbe.settled());
-      frameFigures('queue through the year', await frames(page, 'year'));
+      frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
     }
