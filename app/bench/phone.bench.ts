@@ -2,6 +2,9 @@
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
+// QUORVEX_BENCH_PROFILE=<file> writes a CPU profile of the first run's fling, or of the phase named by
+// QUORVEX_BENCH_PROFILE_PHASE (fling, queue: the tap on "Queue" to its cards, redraw: one changed post).
+// QUORVEX_BENCH_HEAP=<dir> writes the first run's heap snapshots with the queue open and after the year.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -212,6 +215,35 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
+type Phase = 'fling' | 'queue' | 'redraw';
+const profilePhase = (process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling') as Phase;
+if (!['fling', 'queue', 'redraw'].includes(profilePhase))
+  throw new Error(`QUORVEX_BENCH_PROFILE_PHASE must be fling, queue or redraw, not ${profilePhase}`);
+
+/** Runs `measure`, as a CPU profile into QUORVEX_BENCH_PROFILE when it is the phase asked for. */
+async function profiled<T>(cdp: CDPSession, index: number, phase: Phase, measure: () => Promise<T>) {
+  const file = index === 0 && phase === profilePhase ? process.env.QUORVEX_BENCH_PROFILE : undefined;
+  if (!file) return measure();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await measure();
+  writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  return result;
+}
+
+/** The heap as a snapshot file `<dir>/<name>.heapsnapshot`, for finding what holds memory. */
+async function heapSnapshot(cdp: CDPSession, index: number, name: string) {
+  const dir = process.env.QUORVEX_BENCH_HEAP;
+  if (!dir || index !== 0) return;
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+}
+
 async function run(browser: Browser, index: number) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
@@ -253,37 +285,36 @@ async function run(browser: Browser, index: number) {
     const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
     await queueButton.waitFor();
     await page.evaluate(() => window.phoneProbe.settled());
-    await queueButton.tap();
-    const cards = await page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, {
-      timeout: 60_000,
+    const cards = await profiled(cdp, index, 'queue', async () => {
+      await queueButton.tap();
+      return page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, { timeout: 60_000 });
     });
     record("queue's first cards after the tap", 'ms', Number(await cards.jsonValue()));
     await page.evaluate(() => window.phoneProbe.settled());
     record('JS heap, 5,000 posts, queue open', 'MB', await heapMb(cdp));
+    await heapSnapshot(cdp, index, 'queue-open');
 
     // One post changed through the backend; its card on screen shows the new text.
     const changed = `Changed in run ${index + 1}: shorter text.`;
-    const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
-    await backend('/posts/update', {
-      currentUserId: uid,
-      postId: firstPost.id,
-      post: postBody(uid, firstPost.time, [changed]),
+    const redrawMs = await profiled(cdp, index, 'redraw', async () => {
+      const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
+      await backend('/posts/update', {
+        currentUserId: uid,
+        postId: firstPost.id,
+        post: postBody(uid, firstPost.time, [changed]),
+      });
+      return redrawn;
     });
-    record('live delivery of one changed post redrawn', 'ms', await redrawn);
+    record('live delivery of one changed post redrawn', 'ms', redrawMs);
     await page.evaluate(() => window.phoneProbe.settled());
 
-    // QUORVEX_BENCH_PROFILE=<file>: the first run's fling as a CPU profile, for finding where time goes.
-    const profile = index === 0 ? process.env.QUORVEX_BENCH_PROFILE : undefined;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    frameFigures('queue fling, 70 px a frame', await frames(page, 'fling'));
-    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const fling = await profiled(cdp, index, 'fling', () => frames(page, 'fling'));
+    frameFigures('queue fling, 70 px a frame', fling);
     await page.evaluate(() => window.phoneProbe.settled());
     frameFigures('queue through the year', await frames(page, 'year'));
     await page.evaluate(() => window.phoneProbe.settled());
     record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
+    await heapSnapshot(cdp, index, 'after-year');
 
     // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
     await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
