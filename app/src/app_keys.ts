@@ -10,6 +10,7 @@ import type { LoginBloc } from './application/authentication/login/login_bloc';
 import type { ComposerBloc } from './application/composer/composer_bloc';
 import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
+import type { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import type { QueueBloc } from './application/queue/queue_bloc';
 import type { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import type { SettingsCubit } from './application/settings/settings_cubit';
@@ -43,6 +44,7 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  offlineDraftsCubit: providerKey<OfflineDraftsCubit>('OfflineDraftsCubit'),
   composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
   quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),
   // what the sign-in page hands a signed-in user to

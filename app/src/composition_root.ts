@@ -25,6 +25,7 @@ import { ComposerBloc } from './application/composer/composer_bloc';
 import { ComposerEvent } from './application/composer/composer_event';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
+import { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import { QueueBloc } from './application/queue/queue_bloc';
 import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
 import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
@@ -36,6 +37,7 @@ import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
+import { deviceConnection } from './platform/device_connection';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
 import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
 import { LocalPushMessaging } from './platform/local/local_push_messaging';
@@ -322,12 +324,35 @@ export function holderProvisions(): Provision[] {
         ),
     ),
     provide(
+      AppKeys.offlineDraftsCubit,
+      (read) =>
+        new OfflineDraftsCubit(
+          read(AppKeys.appServices).firebaseAuth,
+          read(AppKeys.postsRepository),
+          deviceConnection(read(AppKeys.appServices).cloudDatabase),
+          {
+            // The box start-up opens; loaded here, not with the first screen.
+            openBox: async () => {
+              const { ComposerDrafts, OfflineRepository } = await import('@quorvex/offline_repository');
+              return new ComposerDrafts(await OfflineRepository.opened);
+            },
+            clock: Date.now,
+            timer: {
+              set: (run, delayMs) => setTimeout(run, delayMs),
+              clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+            },
+            onError: (error) => read(AppKeys.crashReporter).recordError(error),
+          },
+        ),
+    ),
+    provide(
       AppKeys.composerBloc,
       (read) =>
         new ComposerBloc(
           read(AppKeys.authenticationRepository),
           read(AppKeys.postsRepository),
           read(AppKeys.slotsRepository),
+          read(AppKeys.offlineDraftsCubit),
         ),
     ),
     provide(

@@ -104,6 +104,34 @@ export async function setUpUser(
   }
 }
 
+/** The texts of the user's drafts as the backend holds them (posts without a time, not deleted). */
+export async function backendDrafts(user: BackendUser): Promise<string[][]> {
+  const { DocRef, LocalCloudDatabase } = await import('@quorvex/cloud_database');
+  const { WebSocket } = await import('ws');
+  const { firstValueFrom } = await import('rxjs');
+  const database = new LocalCloudDatabase({
+    url: `${e2eStack.cloudUrl.replace(/^http/, 'ws')}/live`,
+    getIdToken: async () => user.idToken,
+    createSocket: (url) => new WebSocket(url) as never,
+  });
+  try {
+    const posts = await firstValueFrom(
+      database.watchQuery({
+        collection: 'threads',
+        where: [
+          { field: 'user', op: '==', value: new DocRef('users', user.uid) },
+          { field: 'deleted', op: '==', value: false },
+        ],
+      }),
+    );
+    return posts
+      .filter((post) => post.data.time === null || post.data.time === undefined)
+      .map((post) => (post.data.tweets as Array<{ status: string }>).map((tweet) => tweet.status));
+  } finally {
+    database.close();
+  }
+}
+
 /** Sends a push through the local cloud's dev endpoint; resolves with how many connections got it. */
 export async function sendPush(
   uid: string,

@@ -1,6 +1,7 @@
 export { type AccountChoice, freshScreenName, type NewAccount, seedAccounts } from './accounts';
 export {
   type BackendUser,
+  backendDrafts,
   callBackend,
   savePost,
   sendPush,

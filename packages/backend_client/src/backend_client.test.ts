@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendError, type FetchFn, getJson, postForStatus, postJson } from './backend_client';
+import {
+  BackendError,
+  type FetchFn,
+  getJson,
+  isUnreachable,
+  postForStatus,
+  postJson,
+} from './backend_client';
 import { RecordingServer } from './support/recording_server';
 
 const server = new RecordingServer();
@@ -107,5 +114,25 @@ describe('getJson', () => {
       status: 404,
     });
     expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('isUnreachable', () => {
+  it.each([
+    ['a fetch that could not be made', new TypeError('Failed to fetch'), true],
+    ['an aborted request', new DOMException('The user aborted a request.', 'AbortError'), true],
+    ['a token that could not be refreshed', { code: 'auth/network-request-failed' }, true],
+    ['a refusal with a status', new BackendError('Service Unavailable', 503), false],
+    ['any other fault', new Error('Nobody is signed in.'), false],
+    ['nothing', undefined, false],
+  ])('%s: %s', (_case, error, unreachable) => {
+    expect(isUnreachable(error)).toBe(unreachable);
+  });
+
+  it('is true of a real request to a port nobody listens on', async () => {
+    const failure = await postForStatus('http://127.0.0.1:9/posts/save', {}, 't').catch(
+      (error: unknown) => error,
+    );
+    expect(isUnreachable(failure)).toBe(true);
   });
 });

@@ -84,3 +84,17 @@ export async function getJson(url: string, idToken?: string, fetchFn?: FetchFn):
   const response = await send(url, { method: 'GET', headers }, fetchFn);
   return textOf(response);
 }
+
+/**
+ * Whether `error` says the backend could not be reached at all (no connection, the request never
+ * answered), as opposed to an answer refusing the request ({@link BackendError}) or any other fault.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof BackendError) return false;
+  // fetch rejects with a TypeError when the request cannot be made or its connection drops.
+  if (error instanceof TypeError) return true;
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'AbortError' || name === 'TimeoutError') return true;
+  // Firebase Authentication cannot refresh the ID token without a connection.
+  return (error as { code?: unknown } | null)?.code === 'auth/network-request-failed';
+}

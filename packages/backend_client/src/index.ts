@@ -1,1 +1,8 @@
-export { BackendError, type FetchFn, getJson, postForStatus, postJson } from './backend_client';
+export {
+  BackendError,
+  type FetchFn,
+  getJson,
+  isUnreachable,
+  postForStatus,
+  postJson,
+} from './backend_client';

@@ -1,4 +1,5 @@
-export { ComposerData, ComposerDataAdapter } from './models/composer_data';
+export { ComposerDrafts, type KeptComposerDraft, type NewComposerDraft } from './composer_drafts';
+export { ComposerData, ComposerDataAdapter, type ComposerDataDetails } from './models/composer_data';
 export { OfflineRepository } from './offline_repository';
 export { BinaryReader, BinaryWriter, RecordFormatError, ValueTag } from './record_store/binary';
 export { IndexedDbRecordStoreBackend, MemoryRecordStoreBackend } from './record_store/idb_backend';

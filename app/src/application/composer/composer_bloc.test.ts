@@ -1,3 +1,4 @@
+import { BackendError } from '@quorvex/backend_client';
 import { MemoryStateStorage, PersistedState } from '@quorvex/bloc';
 import { InspirationTweetModel, InspirationTweetUserModel } from '@quorvex/inspiration_repository';
 import type { PostingTime, TweetJsonObject } from '@quorvex/posts_repository';
@@ -22,7 +23,17 @@ interface SaveCall {
   idToken: string;
 }
 
-function setUp(options: { noUser?: boolean; failing?: boolean; start?: boolean } = {}) {
+interface Options {
+  noUser?: boolean;
+  /** true fails every send with a refusal; an error fails it with that error. */
+  failing?: boolean | Error;
+  start?: boolean;
+  keepFails?: boolean;
+}
+
+function setUp(options: Options = {}) {
+  const failure = options.failing instanceof Error ? options.failing : new Error('Bad Request');
+  const kept: Array<{ texts: readonly string[]; userId: string; isFavorite: boolean }> = [];
   const saves: SaveCall[] = [];
   const updates: Array<{ post: PostModel; postNow: boolean; userId: string; idToken: string }> = [];
   const nextSlot = new ReplaySubject<ZonedDateTime>(1);
@@ -36,14 +47,20 @@ function setUp(options: { noUser?: boolean; failing?: boolean; start?: boolean }
     {
       saveTweet: async (isFavorite, postNow, time, tweets: TweetJsonObject[], userId, idToken) => {
         saves.push({ isFavorite, postNow, time, texts: tweets.map((t) => t.status), userId, idToken });
-        if (options.failing) throw new Error('Bad Request');
+        if (options.failing) throw failure;
       },
     },
     {
       nextAvailableSlot: nextSlot,
       updateTweet: async (edited, postNow, userId, idToken) => {
         updates.push({ post: edited, postNow, userId, idToken });
-        if (options.failing) throw new Error('Bad Request');
+        if (options.failing) throw failure;
+      },
+    },
+    {
+      keep: async (draft) => {
+        if (options.keepFails) throw new Error('storage full');
+        kept.push(draft);
       },
     },
     { clock: () => at(0, 7, 30).millis },
@@ -51,7 +68,7 @@ function setUp(options: { noUser?: boolean; failing?: boolean; start?: boolean }
   const states: ComposerStateShow[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   if (options.start !== false) bloc.add(ComposerEvent.startComposer());
-  return { bloc, saves, updates, nextSlot, states };
+  return { bloc, saves, updates, nextSlot, states, kept };
 }
 
 /** Types `texts` into the composer's entries, adding entries as needed, as the screen does. */
@@ -247,6 +264,59 @@ describe('send messages', () => {
     expect(bloc.state).toMatchObject({ loading: false, done: '', error: message });
     expect(saves).toEqual([]);
   });
+
+  const unreachable = new TypeError('Failed to fetch');
+  it.each([
+    ['cannot reach the backend', { failing: unreachable }, true],
+    ['is refused with a status', { failing: new BackendError('Service Unavailable', 503) }, false],
+    ['cannot reach the backend nor keep it', { failing: unreachable, keepFails: true }, false],
+  ])('a new draft that %s', async (_case, options: Options, keeps) => {
+    const { bloc, kept, states } = setUp(options);
+    await write(bloc, 'first', 'second');
+    bloc.add(ComposerEvent.setAsEvergreen(true));
+    await settle();
+    bloc.add(ComposerEvent.saveToDraft());
+    await settle();
+    if (keeps) {
+      expect(kept).toEqual([{ texts: ['first', 'second'], userId: 'u1', isFavorite: true }]);
+      expect(states.at(-1)).toMatchObject({
+        loading: false,
+        done: 'No connection: draft kept on this phone, sent once you are back online.',
+        error: '',
+      });
+    } else {
+      expect(kept).toEqual([]);
+      expect(bloc.state).toMatchObject({
+        loading: false,
+        done: '',
+        error: 'Something Went Wrong while Saving Post to draft. Try Again!',
+      });
+      expect(texts(bloc)).toEqual(['first', 'second']);
+    }
+  });
+
+  it('keeps no edited post moved to drafts without a connection, and says it failed', async () => {
+    const { bloc, kept } = setUp({ failing: new TypeError('Failed to fetch') });
+    const queued = post('p1', ['old text'], { time: at(3, 10), isFavorite: false });
+    bloc.add(ComposerEvent.addPostToEdit(slot(at(3, 10), queued)));
+    await settle();
+    bloc.add(ComposerEvent.saveToDraft());
+    await settle();
+    expect(kept).toEqual([]);
+    expect(bloc.state.error).toBe('Something Went Wrong while Saving Post to draft. Try Again!');
+  });
+
+  it.each([ComposerEvent.addToQueue(), ComposerEvent.postNow()])(
+    '%s without a connection keeps nothing on the phone',
+    async (event) => {
+      const { bloc, kept } = setUp({ failing: new TypeError('Failed to fetch') });
+      await write(bloc, 'text');
+      bloc.add(event);
+      await settle();
+      expect(kept).toEqual([]);
+      expect(bloc.state.error).not.toBe('');
+    },
+  );
 
   it('does not carry an earlier failure into the next attempt', async () => {
     const first = setUp({ failing: true });

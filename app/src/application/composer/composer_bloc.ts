@@ -1,3 +1,4 @@
+import { isUnreachable } from '@quorvex/backend_client';
 import { Bloc, type Emitter } from '@quorvex/bloc';
 import { TweetModel, ZonedDateTime, ZoneLocation } from '@quorvex/slots_repository';
 import { Subject, type Subscription } from 'rxjs';
@@ -20,11 +21,15 @@ import {
 } from './composer_event';
 import type {
   ComposerAuthentication,
+  ComposerOfflineDrafts,
   ComposerPostsBackend,
   ComposerSignedInUser,
   ComposerSlotsSource,
 } from './composer_ports';
 import { ComposerState, type ComposerStateShow } from './composer_state';
+
+/** Told when a draft could not reach the backend and waits on the phone instead. */
+export const keptOnPhoneMessage = 'No connection: draft kept on this phone, sent once you are back online.';
 
 /** The longest tweet, in UTF-16 code units. */
 export const maxTweetLength = 280;
@@ -81,6 +86,7 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
     private readonly _authenticationRepository: ComposerAuthentication,
     private readonly _postsRepository: ComposerPostsBackend,
     private readonly _slotsRepository: ComposerSlotsSource,
+    private readonly _offlineDrafts: ComposerOfflineDrafts,
     options: ComposerBlocOptions = {},
   ) {
     const clock = options.clock ?? Date.now;
@@ -224,24 +230,26 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
   /**
    * Runs one send action: the loading state (earlier messages cleared, so an old one is not shown
    * again), then the success or the failure message. Nobody signed in is a failure like any other.
+   * A send that resolves with a text is told with that text in place of the usual success.
    */
   private async _send(
     emit: Emitter<ComposerStateShow>,
-    send: (model: ComposerModel, user: ComposerSignedInUser) => Promise<void>,
+    send: (model: ComposerModel, user: ComposerSignedInUser) => Promise<string | undefined>,
     done: (entries: number) => string,
     error: string,
   ) {
     const model = this._current;
     emit(this.state.copyWith({ loading: true, done: '', error: '' }));
+    let told: string | undefined;
     try {
       const user = this._signedInUser();
       if (!user) throw new Error('Nobody is signed in.');
-      await send(model, user);
+      told = await send(model, user);
     } catch {
       emit(this.state.copyWith({ loading: false, error }));
       return;
     }
-    emit(this.state.copyWith({ loading: false, done: done(this._current.tweetsController.length) }));
+    emit(this.state.copyWith({ loading: false, done: told ?? done(this._current.tweetsController.length) }));
   }
 
   private _mapAddToQueueEvent(emit: Emitter<ComposerStateShow>) {
@@ -259,6 +267,7 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
         const tweets = buildTweets(model).map((tweet) => tweet.toJson());
         const token = await user.getIdToken();
         await this._postsRepository.saveTweet(model.isFavorite, false, time, tweets, user.uid, token);
+        return undefined;
       },
       (entries) => (entries > 1 ? 'Thread successfully scheduled!' : 'Tweet successfully scheduled!'),
       'Error while saving your tweet in Queue. Try Again!',
@@ -286,7 +295,10 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
   private _mapPostNowEvent(emit: Emitter<ComposerStateShow>) {
     return this._send(
       emit,
-      (model, user) => this._sendWithoutTime(model, user, true),
+      async (model, user) => {
+        await this._sendWithoutTime(model, user, true);
+        return undefined;
+      },
       (entries) => (entries > 1 ? 'Thread on its way!' : 'Tweet on its way!'),
       'Something Went Wrong while Posting the tweet. Try Again!',
     );
@@ -295,7 +307,22 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
   private _mapSaveToDraftEvent(emit: Emitter<ComposerStateShow>) {
     return this._send(
       emit,
-      (model, user) => this._sendWithoutTime(model, user, false),
+      async (model, user) => {
+        try {
+          await this._sendWithoutTime(model, user, false);
+          return undefined;
+        } catch (error) {
+          // A new draft the backend cannot be reached for waits on the phone; an edited post does
+          // not, as moving it later could undo what was done to it meanwhile.
+          if (model.postModel || !isUnreachable(error)) throw error;
+          await this._offlineDrafts.keep({
+            texts: model.tweetsController.map((entry) => entry.textController.text),
+            userId: user.uid,
+            isFavorite: model.isFavorite,
+          });
+          return keptOnPhoneMessage;
+        }
+      },
       () => 'Draft saved.',
       'Something Went Wrong while Saving Post to draft. Try Again!',
     );

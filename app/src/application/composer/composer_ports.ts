@@ -28,3 +28,8 @@ export interface ComposerSlotsSource {
   readonly nextAvailableSlot: Observable<ZonedDateTime>;
   updateTweet(post: PostModel, postNow: boolean, userId: string, idToken: string): Promise<void>;
 }
+
+/** Keeps on the phone a new draft the backend could not be reached for; it is sent once it answers. */
+export interface ComposerOfflineDrafts {
+  keep(draft: { texts: readonly string[]; userId: string; isFavorite: boolean }): Promise<void>;
+}

@@ -48,6 +48,7 @@ function renderScreen(answers: { best?: string | Error } = {}) {
               { getCurrentUser: () => ({ uid: 'u1', getIdToken: async () => 't' }) },
               { saveTweet: async () => {} },
               { nextAvailableSlot: NEVER, updateTweet: async () => {} },
+              { keep: async () => {} },
             ),
         ),
       ]}

@@ -51,7 +51,13 @@ const headingHeight = 76;
 const placeholderHeight = 48;
 const connectorHeight = 16;
 
-const droppableMeasuring = { droppable: { strategy: MeasuringStrategy.Always } };
+// Targets are measured only while a card is dragged: measuring every target whenever a row mounts
+// made scrolling slow. While dragging, targets are measured again as rows come and go.
+const droppableMeasuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+
+// Module constants: new options each render would hand every card new drag hooks on each scroll.
+const pressToPickUp = { activationConstraint: { delay: dragPressDelay, tolerance: 8 } };
+const verticalOnly = [restrictToVerticalAxis];
 
 /** One drawn row of the timeline: a day's heading, or one of its cards with the connector above it. */
 type QueueRow =
@@ -184,8 +190,8 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
   }, [rows, virtualizer]);
 
   const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: { delay: dragPressDelay, tolerance: 8 } }),
-    useSensor(MouseSensor, { activationConstraint: { delay: dragPressDelay, tolerance: 8 } }),
+    useSensor(TouchSensor, pressToPickUp),
+    useSensor(MouseSensor, pressToPickUp),
     useSensor(KeyboardSensor),
   );
 
@@ -234,9 +240,8 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
   return (
     <DndContext
       sensors={sensors}
-      modifiers={[restrictToVerticalAxis]}
+      modifiers={verticalOnly}
       collisionDetection={cardUnderFinger}
-      // Rows move as the list scrolls and as drawn rows replace estimates: measure targets as the finger moves.
       measuring={droppableMeasuring}
       autoScroll={queueAutoScroll(dragged?.listHeight ?? 0)}
       onDragStart={onDragStart}

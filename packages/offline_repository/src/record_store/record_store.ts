@@ -98,7 +98,10 @@ export interface RecordStoreBackend {
   openBoxFile(directory: string, name: string): Promise<BoxFile>;
 }
 
-/** A named box of records, all read when it opens; writes go through to its file. */
+/**
+ * A named box of records, all read when it opens; writes go through to its file. Records that cannot
+ * be read stay in the file untouched and are listed in {@link Box.unreadable}.
+ */
 export class Box<T> {
   private _open = true;
 
@@ -107,6 +110,8 @@ export class Box<T> {
     private readonly _records: Map<BoxKey, T>,
     private readonly _file: BoxFile,
     private readonly _store: RecordStore,
+    /** The keys of the records that could not be read when the box opened, with the reason. */
+    readonly unreadable: ReadonlyMap<BoxKey, string> = new Map(),
   ) {}
 
   get isOpen(): boolean {
@@ -207,7 +212,10 @@ export class RecordStore {
     return value;
   }
 
-  /** Opens the box `name` (the same box again while it is open), reading every record in it. */
+  /**
+   * Opens the box `name` (the same box again while it is open), reading every record in it. A record
+   * that cannot be read does not keep the others from being read: it is set aside, left in the file.
+   */
   openBox<T>(name: string): Promise<Box<T>> {
     const open = this._boxes.get(name);
     if (open) return open as Promise<Box<T>>;
@@ -219,21 +227,25 @@ export class RecordStore {
     const opening = (async () => {
       const file = await backend.openBoxFile(directory, name);
       const records = new Map<BoxKey, T>();
+      const unreadable = new Map<BoxKey, string>();
+      let stored: Array<[BoxKey, Uint8Array]>;
       try {
-        for (const [key, bytes] of await file.readAll()) {
-          try {
-            records.set(key, this.decode(bytes) as T);
-          } catch (error) {
-            throw new RecordFormatError(
-              `Record ${JSON.stringify(key)} of the box "${name}" cannot be read: ${(error as Error).message}`,
-            );
-          }
-        }
+        stored = await file.readAll();
       } catch (error) {
         file.close();
         throw error;
       }
-      return new Box<T>(name, records, file, this) as Box<unknown>;
+      for (const [key, bytes] of stored) {
+        try {
+          records.set(key, this.decode(bytes) as T);
+        } catch (error) {
+          unreadable.set(
+            key,
+            `Record ${JSON.stringify(key)} of the box "${name}" cannot be read: ${(error as Error).message}`,
+          );
+        }
+      }
+      return new Box<T>(name, records, file, this, unreadable) as Box<unknown>;
     })();
     this._boxes.set(name, opening);
     opening.catch(() => this._boxes.delete(name));

@@ -1,6 +1,5 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
 import { useQueueOfflineReason } from '../../queue_context';
@@ -9,6 +8,7 @@ import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
 import { useInkSplash } from '../ink_splash';
 import { QueueSlotBody } from '../queue_slot_body';
 import { QueueSlotHead } from '../queue_slot_head';
+import { FormChange } from './form_change';
 import styles from './queue_slot.module.css';
 
 export type QueueSlotModel = SlotModel;
@@ -35,9 +35,6 @@ export interface QueueDragData {
   props: QueueSlotProps;
 }
 
-const formChange = { duration: 0.4, ease: 'easeIn' } as const;
-const noFormChange = { duration: 0 } as const;
-
 /** One slot of the queue: its head, and its post's tweets when it shows one. */
 export function QueueSlot(props: QueueSlotProps) {
   const { slot, slotKey, title } = props;
@@ -54,7 +51,6 @@ export function QueueSlot(props: QueueSlotProps) {
     disabled: !draggable || !live,
   });
   const hovered = placeholder && drop.isOver && drop.active !== null;
-  const transition = useReducedMotion() ? noFormChange : formChange;
 
   return (
     // The drop target is the cell both forms share: the form scaling out must not take the target with it.
@@ -65,62 +61,44 @@ export function QueueSlot(props: QueueSlotProps) {
       data-drop-key={slotKey}
       data-drop-over={drop.isOver ? '' : undefined}
     >
-      <AnimatePresence initial={false}>
+      <FormChange form={draggable ? 'draggable' : 'tappable'} className={styles.form}>
         {draggable ? (
-          <motion.div
-            key="draggable"
-            className={styles.form}
-            initial={{ scale: 0 }}
-            animate={{ scale: 1 }}
-            exit={{ scale: 0 }}
-            transition={transition}
+          // biome-ignore lint/a11y/useSemanticElements: a card holding its own buttons, not a form group
+          <div
+            ref={drag.setNodeRef}
+            className={`${styles.draggable} ${styles.card}`}
+            {...drag.attributes}
+            {...drag.listeners}
+            role="group"
+            aria-roledescription={live ? 'movable post' : 'post'}
+            aria-label={`${props.title ?? 'Post'} at ${formatHm(slot.time)}`}
+            onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+              // Keys pressed on the card's own buttons must not pick the card up.
+              if (event.target === event.currentTarget) drag.listeners?.onKeyDown?.(event);
+            }}
           >
-            {/* biome-ignore lint/a11y/useSemanticElements: a card holding its own buttons, not a form group */}
-            <div
-              ref={drag.setNodeRef}
-              className={`${styles.draggable} ${styles.card}`}
-              {...drag.attributes}
-              {...drag.listeners}
-              role="group"
-              aria-roledescription={live ? 'movable post' : 'post'}
-              aria-label={`${props.title ?? 'Post'} at ${formatHm(slot.time)}`}
-              onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
-                // Keys pressed on the card's own buttons must not pick the card up.
-                if (event.target === event.currentTarget) drag.listeners?.onKeyDown?.(event);
-              }}
-            >
-              {drag.isDragging ? (
-                <DashedBorderRect>
-                  <div className={styles.ghost} aria-hidden>
-                    <QueueSlotContent slot={slot} color={props.color} title={title} icon={props.icon} />
-                  </div>
-                </DashedBorderRect>
-              ) : (
-                <QueueSlotContent slot={slot} color={props.color} title={title} icon={props.icon} />
-              )}
-            </div>
-          </motion.div>
+            {drag.isDragging ? (
+              <DashedBorderRect>
+                <div className={styles.ghost} aria-hidden>
+                  <QueueSlotContent slot={slot} color={props.color} title={title} icon={props.icon} />
+                </div>
+              </DashedBorderRect>
+            ) : (
+              <QueueSlotContent slot={slot} color={props.color} title={title} icon={props.icon} />
+            )}
+          </div>
         ) : (
-          <motion.div
-            key="tappable"
-            className={styles.form}
-            initial={{ scale: 0 }}
-            animate={{ scale: 1 }}
-            exit={{ scale: 0 }}
-            transition={transition}
-          >
-            <TappableCard onTap={props.onTap} placeholder={placeholder}>
-              <QueueSlotContent
-                slot={slot}
-                color={props.color}
-                title={title}
-                icon={props.icon}
-                hovered={hovered}
-              />
-            </TappableCard>
-          </motion.div>
+          <TappableCard onTap={props.onTap} placeholder={placeholder}>
+            <QueueSlotContent
+              slot={slot}
+              color={props.color}
+              title={title}
+              icon={props.icon}
+              hovered={hovered}
+            />
+          </TappableCard>
         )}
-      </AnimatePresence>
+      </FormChange>
     </div>
   );
 }
