@@ -3,7 +3,7 @@
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
 // QUORVEX_BENCH_PROFILE=<file> writes a CPU profile of the first run's fling, or of the phase named by
-// QUORVEX_BENCH_PROFILE_PHASE (fling, queue: the tap on "Queue" to its cards, redraw: one changed post).
+// QUORVEX_BENCH_PHASE (fling, year, queue: the tap on "Queue" to its cards, redraw: one changed post).
 // QUORVEX_BENCH_HEAP=<dir> writes the first run's heap snapshots with the queue open and after the year.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -215,10 +215,10 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-type Phase = 'fling' | 'queue' | 'redraw';
-const profilePhase = (process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling') as Phase;
-if (!['fling', 'queue', 'redraw'].includes(profilePhase))
-  throw new Error(`QUORVEX_BENCH_PROFILE_PHASE must be fling, queue or redraw, not ${profilePhase}`);
+type Phase = 'fling' | 'year' | 'queue' | 'redraw';
+const profilePhase = (process.env.QUORVEX_BENCH_PHASE ?? 'fling') as Phase;
+if (!['fling', 'year', 'queue', 'redraw'].includes(profilePhase))
+  throw new Error(`QUORVEX_BENCH_PHASE must be fling, year, queue or redraw, not ${profilePhase}`);
 
 /** Runs `measure`, as a CPU profile into QUORVEX_BENCH_PROFILE when it is the phase asked for. */
 async function profiled<T>(cdp: CDPSession, index: number, phase: Phase, measure: () => Promise<T>) {
@@ -311,7 +311,8 @@ async function run(browser: Browser, index: number) {
     const fling = await profiled(cdp, index, 'fling', () => frames(page, 'fling'));
     frameFigures('queue fling, 70 px a frame', fling);
     await page.evaluate(() => window.phoneProbe.settled());
-    frameFigures('queue through the year', await frames(page, 'year'));
+    const year = await profiled(cdp, index, 'year', () => frames(page, 'year'));
+    frameFigures('queue through the year', year);
     await page.evaluate(() => window.phoneProbe.settled());
     record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
     await heapSnapshot(cdp, index, 'after-year');
