@@ -1,10 +1,12 @@
 // The app as a phone meets it: a production build in Chromium at 412x892 with touch and the CPU slowed
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
-// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports).
-// QUORVEX_BENCH_PROFILE=<file> writes a CPU profile of the first run's fling, or of the phase named by
-// QUORVEX_BENCH_PHASE (fling, year, queue: the tap on "Queue" to its cards, redraw: one changed post).
-// QUORVEX_BENCH_HEAP=<dir> writes the first run's heap snapshots with the queue open and after the year.
+// Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
+// QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run),
+// QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
+// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; year, composer, queue: the tap on
+// "Queue" to its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's
+// heap snapshots, queue-open and after-year, for finding what holds memory).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +31,17 @@ const slotsPerDay = 48;
 const postCount = 5000;
 const cpuSlowdown = 4;
 const zone = 'Europe/Rome';
+const phases = ['redraw', 'scroll', 'composer'] as const;
+const only = process.env.QUORVEX_BENCH_ONLY?.split(',').map((phase) => phase.trim());
+for (const phase of only ?? []) {
+  if (!(phases as readonly string[]).includes(phase))
+    throw new Error(`QUORVEX_BENCH_ONLY: no phase ${phase}`);
+}
+const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
+const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
+if (!['fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
+  throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
+}
 
 async function portSetting(name: string): Promise<number> {
   const raw = process.env[name];
@@ -130,7 +143,11 @@ await build({
   configFile: join(appRoot, 'vite.config.ts'),
   logLevel: 'warn',
   // A profile names functions as written.
-  build: { outDir: distDir, emptyOutDir: true, minify: !process.env.QUORVEX_BENCH_PROFILE },
+  build: {
+    outDir: distDir,
+    emptyOutDir: true,
+    minify: !process.env.QUORVEX_BENCH_PROFILE && !process.env.QUORVEX_BENCH_TRACE,
+  },
 });
 const gzipOf = new Map<string, number>();
 function gzipKb(path: string): number {
@@ -204,6 +221,13 @@ for (let index = 0; index < postCount; index++) {
 
 // ---- one run
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+];
+
 async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
@@ -215,24 +239,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-type Phase = 'fling' | 'year' | 'queue' | 'redraw';
-const profilePhase = (process.env.QUORVEX_BENCH_PHASE ?? 'fling') as Phase;
-if (!['fling', 'year', 'queue', 'redraw'].includes(profilePhase))
-  throw new Error(`QUORVEX_BENCH_PHASE must be fling, year, queue or redraw, not ${profilePhase}`);
-
-/** Runs `measure`, as a CPU profile into QUORVEX_BENCH_PROFILE when it is the phase asked for. */
-async function profiled<T>(cdp: CDPSession, index: number, phase: Phase, measure: () => Promise<T>) {
-  const file = index === 0 && phase === profilePhase ? process.env.QUORVEX_BENCH_PROFILE : undefined;
-  if (!file) return measure();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await measure();
-  writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-  return result;
-}
-
-/** The heap as a snapshot file `<dir>/<name>.heapsnapshot`, for finding what holds memory. */
+/** The heap as `<QUORVEX_BENCH_HEAP>/<name>.heapsnapshot`, of the first run only. */
 async function heapSnapshot(cdp: CDPSession, index: number, name: string) {
   const dir = process.env.QUORVEX_BENCH_HEAP;
   if (!dir || index !== 0) return;
@@ -285,7 +292,23 @@ async function run(browser: Browser, index: number) {
     const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
     await queueButton.waitFor();
     await page.evaluate(() => window.phoneProbe.settled());
-    const cards = await profiled(cdp, index, 'queue', async () => {
+    // QUORVEX_BENCH_PROFILE=<file>: the first run's chosen phase as a CPU profile, for finding where time goes.
+    // QUORVEX_BENCH_TRACE=<file>: the same phase as a browser trace (style, layout and paint as well).
+    const profiled = async <T>(phase: string, work: () => Promise<T>): Promise<T> => {
+      if (index !== 0 || profilePhase !== phase) return work();
+      const profile = process.env.QUORVEX_BENCH_PROFILE;
+      const trace = process.env.QUORVEX_BENCH_TRACE;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
+      const result = await work();
+      if (trace) await browser.stopTracing();
+      if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      return result;
+    };
+    const cards = await profiled('queue', async () => {
       await queueButton.tap();
       return page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, { timeout: 60_000 });
     });
@@ -295,55 +318,59 @@ async function run(browser: Browser, index: number) {
     await heapSnapshot(cdp, index, 'queue-open');
 
     // One post changed through the backend; its card on screen shows the new text.
-    const changed = `Changed in run ${index + 1}: shorter text.`;
-    const redrawMs = await profiled(cdp, index, 'redraw', async () => {
-      const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
-      await backend('/posts/update', {
-        currentUserId: uid,
-        postId: firstPost.id,
-        post: postBody(uid, firstPost.time, [changed]),
-      });
-      return redrawn;
-    });
-    record('live delivery of one changed post redrawn', 'ms', redrawMs);
-    await page.evaluate(() => window.phoneProbe.settled());
+    if (phaseRuns('redraw')) await profiled('redraw', () => redraw(page, index));
 
-    const fling = await profiled(cdp, index, 'fling', () => frames(page, 'fling'));
-    frameFigures('queue fling, 70 px a frame', fling);
-    await page.evaluate(() => window.phoneProbe.settled());
-    const year = await profiled(cdp, index, 'year', () => frames(page, 'year'));
-    frameFigures('queue through the year', year);
-    await page.evaluate(() => window.phoneProbe.settled());
-    record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
-    await heapSnapshot(cdp, index, 'after-year');
-
-    // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
-    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
-    const compose = page.getByRole('button', { name: 'Compose' });
-    await compose.waitFor();
-    await page.evaluate(() => window.phoneProbe.settled());
-    await compose.tap();
-    const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
-    record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
-    const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
-    await field.fill('a'.repeat(265));
-    await page.evaluate(() => window.phoneProbe.counterShows('265'));
-    await page.evaluate(() => window.phoneProbe.settled());
-    // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
-    await page.evaluate(() => {
-      window.phoneProbe.counterDrawnMs = 0;
-      void window.phoneProbe.counterShows('266');
-    });
-    await page.keyboard.type('b');
-    await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
-    record(
-      'a key press shown by the counter',
-      'ms',
-      await page.evaluate(() => window.phoneProbe.counterDrawnMs),
-    );
+    if (phaseRuns('scroll')) {
+      frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
+      await page.evaluate(() => window.phoneProbe.settled());
+      frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
+      await page.evaluate(() => window.phoneProbe.settled());
+      record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
+      await heapSnapshot(cdp, index, 'after-year');
+    }
+    if (phaseRuns('composer')) await profiled('composer', () => composer(page));
   } finally {
     await context.close();
   }
+}
+
+async function redraw(page: Page, index: number) {
+  const changed = `Changed in run ${index + 1}: shorter text.`;
+  const redrawn = page.evaluate((text) => window.phoneProbe.redrawOf(text), changed);
+  await backend('/posts/update', {
+    currentUserId: uid,
+    postId: firstPost.id,
+    post: postBody(uid, firstPost.time, [changed]),
+  });
+  record('live delivery of one changed post redrawn', 'ms', await redrawn);
+  await page.evaluate(() => window.phoneProbe.settled());
+}
+
+async function composer(page: Page) {
+  // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
+  await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
+  const compose = page.getByRole('button', { name: 'Compose' });
+  await compose.waitFor();
+  await page.evaluate(() => window.phoneProbe.settled());
+  await compose.tap();
+  const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
+  record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
+  const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
+  await field.fill('a'.repeat(265));
+  await page.evaluate(() => window.phoneProbe.counterShows('265'));
+  await page.evaluate(() => window.phoneProbe.settled());
+  // Watched before the key goes in: input can reach the page ahead of a pending evaluation.
+  await page.evaluate(() => {
+    window.phoneProbe.counterDrawnMs = 0;
+    void window.phoneProbe.counterShows('266');
+  });
+  await page.keyboard.type('b');
+  await page.waitForFunction(() => window.phoneProbe.counterDrawnMs > 0);
+  record(
+    'a key press shown by the counter',
+    'ms',
+    await page.evaluate(() => window.phoneProbe.counterDrawnMs),
+  );
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -75,9 +75,10 @@ export const phoneProbe = `(() => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (!button || (button.textContent.trim() !== 'Compose' && button.getAttribute('aria-label') !== 'Compose')) return;
     const tappedAt = event.timeStamp;
+    performance.mark('compose tapped', { startTime: tappedAt });
     watch(
       () => document.querySelector('[role="dialog"] textarea, [role="dialog"] [contenteditable="true"]') !== null,
-      (at) => { probe.composerDrawnMs = at - tappedAt; },
+      (at) => { probe.composerDrawnMs = at - tappedAt; performance.mark('composer drawn', { startTime: at }); },
     );
   }, true);
 
