@@ -288,12 +288,15 @@ export function holderProvisions(): Provision[] {
           deviceTimeZone,
           // Nothing follows live data before the signed-in code has arrived.
           stopLiveData: () => {
-            if (signedInCode.isLoaded) read(AppKeys.slotsRepository).stop();
+            if (!signedInCode.isLoaded) return;
+            read(AppKeys.slotsRepository).stop();
+            signedIn().stopDrafts(read);
           },
         }),
     ),
     provide(AppKeys.inspirationBloc, (read) => signedIn().inspirationBloc(read)),
     provide(AppKeys.queueBloc, (read) => signedIn().queueBloc(read)),
+    provide(AppKeys.draftsBloc, (read) => signedIn().draftsBloc(read)),
     provide(AppKeys.offlineDraftsCubit, (read) => signedIn().offlineDraftsCubit(read)),
     provide(AppKeys.composerBloc, (read) => signedIn().composerBloc(read)),
     provide(AppKeys.quickSchedulerBloc, (read) => signedIn().quickSchedulerBloc(read)),

@@ -7,6 +7,8 @@ import { baseUrl } from './app_services';
 import { ComposerBloc } from './application/composer/composer_bloc';
 import { ComposerEvent } from './application/composer/composer_event';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
+import { DraftsBloc } from './application/drafts/drafts_bloc';
+import { DraftsEvent } from './application/drafts/drafts_event';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import { QueueBloc } from './application/queue/queue_bloc';
@@ -49,6 +51,14 @@ export const queueBloc = (read: Read) =>
       connection: read(AppKeys.appServices).cloudDatabase,
     },
   );
+
+export const draftsBloc = (read: Read) =>
+  new DraftsBloc(read(AppKeys.authenticationRepository), read(AppKeys.postsRepository), {
+    connection: read(AppKeys.appServices).cloudDatabase,
+    crashReporter: read(AppKeys.crashReporter),
+  });
+
+export const stopDrafts = (read: Read) => read(AppKeys.draftsBloc).add(DraftsEvent.stop());
 
 export const offlineDraftsCubit = (read: Read) =>
   new OfflineDraftsCubit(
@@ -95,6 +105,7 @@ export const startQuickScheduler = (read: Read) =>
 export const handOffReceivers = (read: Read): HandOffReceivers => ({
   inspirationBloc: read(AppKeys.inspirationBloc),
   queueBloc: read(AppKeys.queueBloc),
+  draftsBloc: read(AppKeys.draftsBloc),
   slotsRepository: read(AppKeys.slotsRepository),
   startComposer: () => startComposer(read),
   startQuickScheduler: () => startQuickScheduler(read),

@@ -127,6 +127,7 @@ function targets(started: string[]): HandOffTargets {
           started.push(`inspiration ${(event as unknown as { userData: UserData }).userData.uid}`),
       },
       queueBloc: { add: () => undefined },
+      draftsBloc: { add: () => undefined },
       slotsRepository: { setUpSlots: async () => undefined },
       startComposer: () => undefined,
       startQuickScheduler: () => undefined,
