@@ -9,7 +9,7 @@ import { QueueEvent } from '../../application/queue/queue_event';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { QueueEventsContext } from './queue_context';
-import { buildRows, QueueList, type QueueListModel } from './queue_list';
+import { buildRows, prepareQueueRows, QueueList, type QueueListModel } from './queue_list';
 import { QueueView } from './queue_screen';
 
 // The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
@@ -238,6 +238,24 @@ describe('the rows of the timeline', () => {
       const dayKept = after.days[row.day] === before.days[row.day];
       if (dayKept) expect(row).toBe(same);
     }
+  });
+});
+
+describe('rows laid out ahead', () => {
+  it('are the rows the list draws, the same as laid out afresh', () => {
+    const ahead = list([slot(at(0, 9), post('p1'))], [slot(at(1, 9)), slot(at(1, 10), post('p2'))]);
+    prepareQueueRows(ahead);
+    const drawn = buildRows(ahead.days, ahead.slotsUserHas);
+    expect(buildRows(ahead.days, ahead.slotsUserHas)).toBe(drawn);
+    const afresh = ahead.days.map((day) => ({ slots: [...day.slots], currentDate: day.currentDate }));
+    expect(drawn).toMatchObject(buildRows(afresh, ahead.slotsUserHas));
+    expect(drawn.rows.map((row) => row.key)).toEqual([
+      '0',
+      `0:${at(0, 9).millis}:0`,
+      '1',
+      `1:${at(1, 9).millis}:0`,
+      `1:${at(1, 10).millis}:0`,
+    ]);
   });
 });
 

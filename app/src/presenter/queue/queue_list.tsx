@@ -93,11 +93,42 @@ function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
   return built;
 }
 
+interface ListRows {
+  readonly count: number;
+  readonly rows: QueueRow[];
+  readonly sizes: number[];
+}
+
+// The rows of a list's days, built ahead of its first drawing when there was time (`prepareQueueRows`).
+const rowsOfLists = new WeakMap<readonly QueueDayModel[], ListRows>();
+
 /** The rows of the first `count` days, and each row's first size estimate. */
 export function buildRows(
   days: readonly QueueDayModel[],
   count: number,
 ): { rows: QueueRow[]; sizes: number[] } {
+  const known = rowsOfLists.get(days);
+  if (known !== undefined && known.count === count) return known;
+  const built = { count, ...layOutRows(days, count) };
+  rowsOfLists.set(days, built);
+  return built;
+}
+
+/**
+ * Builds a list's rows and the texts of its first cards before the queue is drawn, so that the first
+ * drawing after the tap on "Queue" only draws.
+ */
+export function prepareQueueRows(slotList: QueueListModel): void {
+  const { rows } = buildRows(slotList.days, Math.min(slotList.slotsUserHas, slotList.days.length));
+  formatHm(slotList.now);
+  for (const row of rows.slice(0, 40)) {
+    const day = slotList.days[row.day];
+    if (row.kind === 'heading') dayTitle(row.day, day.currentDate);
+    else formatHm(day.slots[row.slot].time);
+  }
+}
+
+function layOutRows(days: readonly QueueDayModel[], count: number): { rows: QueueRow[]; sizes: number[] } {
   const rows: QueueRow[] = [];
   const sizes: number[] = [];
   for (let day = 0; day < count; day++) {
