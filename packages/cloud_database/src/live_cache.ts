@@ -103,7 +103,10 @@ export class LiveCache {
         return;
       }
       timer = undefined;
-      void this.writeText(uid, target, `{"type":"query","docs":[${texts.join(',')}],"id":"cache"}`);
+      const text = `{"type":"query","docs":[${texts.join(',')}],"id":"cache"}`;
+      // The writing is kept by its caller until the next one: it must not keep the texts as well.
+      texts.length = 0;
+      void this.writeText(uid, target, text);
     };
     timer = setTimeout(() => step(false), delayMs);
     return {
