@@ -106,6 +106,7 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
   const tomorrow = new Date(Date.now() + 24 * 3600_000);
   tomorrow.setUTCHours(10, 0, 0, 0);
   await savePost(user, { tweets: ['A queued tweet', 'and its reply'], time: tomorrow });
+  await savePost(user, { tweets: ['A draft for later', 'and its second tweet'], time: null });
 
   for (const theme of ['dark', 'light'] as const) {
     // Back from the share screen is a fresh dashboard, on its inspiration page.
@@ -121,6 +122,10 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     // How far down tomorrow's post stands depends on how many of today's slots are left.
     await scrollTo(page, page.getByText('A queued tweet'));
     await expectNoSeriousViolations(page, `queue (${theme})`);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Drafts', exact: true }).tap();
+    await expect(page.getByRole('article').filter({ hasText: 'A draft for later' })).toBeVisible();
+    await expectNoSeriousViolations(page, `drafts (${theme})`);
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await expect(page.getByRole('group', { name: 'Monday' })).toBeVisible();

@@ -9,6 +9,7 @@ import type { AuthenticationBloc } from './application/authentication/authentica
 import type { LoginBloc } from './application/authentication/login/login_bloc';
 import type { ComposerBloc } from './application/composer/composer_bloc';
 import type { DashboardCubit } from './application/dashboard/dashboard_cubit';
+import type { DraftsBloc } from './application/drafts/drafts_bloc';
 import type { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import type { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import type { QueueBloc } from './application/queue/queue_bloc';
@@ -44,6 +45,7 @@ export const AppKeys = {
   authenticationBloc: providerKey<AuthenticationBloc>('AuthenticationBloc'),
   inspirationBloc: providerKey<InspirationBloc>('InspirationBloc'),
   queueBloc: providerKey<QueueBloc>('QueueBloc'),
+  draftsBloc: providerKey<DraftsBloc>('DraftsBloc'),
   offlineDraftsCubit: providerKey<OfflineDraftsCubit>('OfflineDraftsCubit'),
   composerBloc: providerKey<ComposerBloc>('ComposerBloc'),
   quickSchedulerBloc: providerKey<QuickSchedulerBloc>('QuickSchedulerBloc'),

@@ -24,6 +24,8 @@ import { LoginBloc } from './application/authentication/login/login_bloc';
 import { ComposerBloc } from './application/composer/composer_bloc';
 import { ComposerEvent } from './application/composer/composer_event';
 import { DashboardCubit } from './application/dashboard/dashboard_cubit';
+import { DraftsBloc } from './application/drafts/drafts_bloc';
+import { DraftsEvent } from './application/drafts/drafts_event';
 import { InspirationBloc } from './application/inspiration/inspiration_bloc';
 import { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
 import { QueueBloc } from './application/queue/queue_bloc';
@@ -301,7 +303,10 @@ export function holderProvisions(): Provision[] {
         new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
           updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
           deviceTimeZone,
-          stopLiveData: () => read(AppKeys.slotsRepository).stop(),
+          stopLiveData: () => {
+            read(AppKeys.slotsRepository).stop();
+            read(AppKeys.draftsBloc).add(DraftsEvent.stop());
+          },
         }),
     ),
     provide(
@@ -322,6 +327,14 @@ export function holderProvisions(): Provision[] {
             connection: read(AppKeys.appServices).cloudDatabase,
           },
         ),
+    ),
+    provide(
+      AppKeys.draftsBloc,
+      (read) =>
+        new DraftsBloc(read(AppKeys.authenticationRepository), read(AppKeys.postsRepository), {
+          connection: read(AppKeys.appServices).cloudDatabase,
+          crashReporter: read(AppKeys.crashReporter),
+        }),
     ),
     provide(
       AppKeys.offlineDraftsCubit,
@@ -369,6 +382,7 @@ export function holderProvisions(): Provision[] {
       receivers: {
         inspirationBloc: read(AppKeys.inspirationBloc),
         queueBloc: read(AppKeys.queueBloc),
+        draftsBloc: read(AppKeys.draftsBloc),
         slotsRepository: read(AppKeys.slotsRepository),
         startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
         startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),

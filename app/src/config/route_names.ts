@@ -4,6 +4,8 @@ export const routeNames = {
   quickSchedulerScreen: '/quickSchedulerScreen',
   dashboard: '/dashboard',
   notificationScreen: '/notificationScreen',
+  /** A page of the dashboard, chosen in its side drawer. */
+  draftsScreen: '/draftsScreen',
 } as const;
 
 export type RouteName = (typeof routeNames)[keyof typeof routeNames];

@@ -48,6 +48,9 @@ function indexedConditions(spec: QuerySpec): { sql: string; params: (string | nu
     if (field === 'user' && op === '==' && value instanceof DocRef) {
       conditions.push('user_ref = ?');
       params.push(value.path);
+    } else if (field === 'time' && op === '==' && value === null) {
+      // A superset (a missing time or one of another kind has no column value either); the rules decide.
+      conditions.push('time_ms IS NULL');
     } else if (field === 'time' && value instanceof DbTimestamp) {
       conditions.push(`time_ms ${op === '==' ? '=' : op} ?`);
       params.push(value.millis);

@@ -5,5 +5,5 @@ export {
   type TweetJsonObject,
   type UpdateTweetArguments,
 } from './api_services';
-export { PostsRepository } from './posts_repository';
+export { PostsRepository, userDraftsQuery, userPostsQuery } from './posts_repository';
 export { type PostingTime, toUtcForm, toZoneForm } from './time_forms';

@@ -332,6 +332,45 @@ describe('fetchUserPosts', () => {
   });
 });
 
+describe('fetchUserDrafts', () => {
+  const user = new DocRef('users', 'u1');
+  const draft = (created: number, extra: FieldMap = {}): FieldMap => ({
+    user,
+    time: null,
+    deleted: false,
+    scheduled: false,
+    created_at: new DbTimestamp(created),
+    ...extra,
+  });
+
+  it("yields only the user's live posts without a time, newest first, live", async () => {
+    const db = new MemoryCloudDatabase();
+    db.setDocument('threads', 'older', draft(1_000));
+    db.setDocument('threads', 'newer', draft(3_000));
+    db.setDocument('threads', 'queued', draft(2_000, { time: new DbTimestamp(50_000) }));
+    db.setDocument('threads', 'deleted', draft(2_000, { deleted: true }));
+    db.setDocument('threads', 'published', draft(2_000, { scheduled: true }));
+    db.setDocument('threads', 'someone-else', draft(2_000, { user: new DocRef('users', 'u2') }));
+    const posts = new PostsRepository(db, server.baseUrl, new ApiServices());
+
+    const lists: string[][] = [];
+    const subscription = posts.fetchUserDrafts('u1').subscribe((docs) => lists.push(docs.map((d) => d.id)));
+    await waitFor(() => lists.length === 1);
+    db.setDocument('threads', 'middle', draft(2_000));
+    await waitFor(() => lists.length === 2);
+    // Queued at a time: it leaves the drafts.
+    await db.updateDocument('threads', 'newer', { time: new DbTimestamp(60_000) });
+    await waitFor(() => lists.length === 3);
+    subscription.unsubscribe();
+    expect(lists).toEqual([
+      ['newer', 'older'],
+      ['newer', 'middle', 'older'],
+      ['middle', 'older'],
+    ]);
+    expect(db.openStreams).toBe(0);
+  });
+});
+
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
   expect(condition()).toBe(true);

@@ -1,4 +1,11 @@
-import { type CloudDatabase, DbTimestamp, DocRef, type QueryDocument } from '@quorvex/cloud_database';
+import {
+  type CloudDatabase,
+  DbTimestamp,
+  DocRef,
+  type Filter,
+  type QueryDocument,
+  type QuerySpec,
+} from '@quorvex/cloud_database';
 import type { Observable } from 'rxjs';
 import { ApiServices, type SaveTweetArguments, type UpdateTweetArguments } from './api_services';
 import type { PostingTime } from './time_forms';
@@ -45,15 +52,37 @@ export class PostsRepository {
    * every change. Documents are raw; the query opens on the first subscription.
    */
   fetchUserPosts(startTime: PostingTime, userId: string): Observable<QueryDocument[]> {
-    return this._database.watchQuery({
-      collection: 'threads',
-      where: [
-        { field: 'user', op: '==', value: new DocRef('users', userId) },
-        { field: 'time', op: '>=', value: new DbTimestamp(startTime.millis) },
-        { field: 'deleted', op: '==', value: false },
-        { field: 'scheduled', op: '==', value: false },
-      ],
-      orderBy: { field: 'time', direction: 'asc' },
-    });
+    return this._database.watchQuery(userPostsQuery(startTime, userId));
   }
+
+  /**
+   * The user's drafts (posts with no time, neither deleted nor published), newest first by
+   * "created_at", live, raw as in {@link fetchUserPosts}.
+   */
+  fetchUserDrafts(userId: string): Observable<QueryDocument[]> {
+    return this._database.watchQuery(userDraftsQuery(userId));
+  }
+}
+
+const unpublished = (userId: string): Filter[] => [
+  { field: 'user', op: '==', value: new DocRef('users', userId) },
+  { field: 'deleted', op: '==', value: false },
+  { field: 'scheduled', op: '==', value: false },
+];
+
+export function userPostsQuery(startTime: PostingTime, userId: string): QuerySpec {
+  const [user, ...flags] = unpublished(userId);
+  return {
+    collection: 'threads',
+    where: [user, { field: 'time', op: '>=', value: new DbTimestamp(startTime.millis) }, ...flags],
+    orderBy: { field: 'time', direction: 'asc' },
+  };
+}
+
+export function userDraftsQuery(userId: string): QuerySpec {
+  return {
+    collection: 'threads',
+    where: [...unpublished(userId), { field: 'time', op: '==', value: null }],
+    orderBy: { field: 'created_at', direction: 'desc' },
+  };
 }

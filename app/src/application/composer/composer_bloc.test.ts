@@ -36,6 +36,7 @@ function setUp(options: Options = {}) {
   const kept: Array<{ texts: readonly string[]; userId: string; isFavorite: boolean }> = [];
   const saves: SaveCall[] = [];
   const updates: Array<{ post: PostModel; postNow: boolean; userId: string; idToken: string }> = [];
+  const moves: string[] = [];
   const nextSlot = new ReplaySubject<ZonedDateTime>(1);
   const bloc = new ComposerBloc(
     {
@@ -47,6 +48,10 @@ function setUp(options: Options = {}) {
     {
       saveTweet: async (isFavorite, postNow, time, tweets: TweetJsonObject[], userId, idToken) => {
         saves.push({ isFavorite, postNow, time, texts: tweets.map((t) => t.status), userId, idToken });
+        if (options.failing) throw failure;
+      },
+      updatePostTime: async (postId, time, userId, idToken) => {
+        moves.push(`${postId} ${time.toIso8601String()} ${userId} ${idToken}`);
         if (options.failing) throw failure;
       },
     },
@@ -68,7 +73,7 @@ function setUp(options: Options = {}) {
   const states: ComposerStateShow[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   if (options.start !== false) bloc.add(ComposerEvent.startComposer());
-  return { bloc, saves, updates, nextSlot, states, kept };
+  return { bloc, saves, updates, moves, nextSlot, states, kept };
 }
 
 /** Types `texts` into the composer's entries, adding entries as needed, as the screen does. */
@@ -159,7 +164,7 @@ describe('the target time', () => {
   const queued = post('p1', ['old text'], { time: at(3, 10), isFavorite: false });
 
   it('queues at the next free time, at an empty slot, and keeps an edited post at its time', async () => {
-    const { bloc, saves, updates, nextSlot } = setUp();
+    const { bloc, saves, updates, moves, nextSlot } = setUp();
     nextSlot.next(at(1, 9));
     await write(bloc, 'first');
     bloc.add(ComposerEvent.addToQueue());
@@ -187,6 +192,37 @@ describe('the target time', () => {
     expect(updates[0].post.postId).toBe('p1');
     expect(updates[0].post.isFavorite).toBe(true);
     expect(updates[0].post.tweets.map((t) => t.text)).toEqual(['new text']);
+    expect(moves).toEqual([]);
+  });
+
+  it('queues an edited draft at the next free time: its texts saved first, then its time', async () => {
+    const { bloc, updates, moves, nextSlot } = setUp();
+    nextSlot.next(at(1, 9));
+    bloc.add(ComposerEvent.editDraft(post('d1', ['draft text'], { isFavorite: true })));
+    await settle();
+    expect(texts(bloc)).toEqual(['draft text']);
+    expect(bloc.state.composer.slotModel).toBeUndefined();
+    await write(bloc, 'edited draft');
+    bloc.add(ComposerEvent.addToQueue());
+    await settle();
+    expect(updates).toHaveLength(1);
+    expect(updates[0].post.time).toBeUndefined();
+    expect(updates[0].post.tweets.map((t) => t.text)).toEqual(['edited draft']);
+    expect(updates[0].post.isFavorite).toBe(true);
+    expect(moves).toEqual([`d1 ${iso(at(1, 9))} u1 token-1`]);
+    expect(bloc.state.done).toBe('Tweet successfully scheduled!');
+  });
+
+  it('a refused queueing of a draft keeps its text and asks for no time', async () => {
+    const { bloc, moves, states } = setUp({ failing: true });
+    bloc.add(ComposerEvent.editDraft(post('d1', ['draft text'])));
+    await settle();
+    bloc.add(ComposerEvent.addToQueue());
+    await settle();
+    // The texts were refused already: no time is asked for a draft that was not saved.
+    expect(moves).toEqual([]);
+    expect(states.at(-1)?.error).toBe('Error while saving your tweet in Queue. Try Again!');
+    expect(texts(bloc)).toEqual(['draft text']);
   });
 
   it.each([

@@ -1,6 +1,12 @@
 import { isUnreachable } from '@quorvex/backend_client';
 import { Bloc, type Emitter } from '@quorvex/bloc';
-import { TweetModel, ZonedDateTime, ZoneLocation } from '@quorvex/slots_repository';
+import {
+  type PostModel,
+  type SlotModel,
+  TweetModel,
+  ZonedDateTime,
+  ZoneLocation,
+} from '@quorvex/slots_repository';
 import { Subject, type Subscription } from 'rxjs';
 import { ComposerModel, ComposerTweetControllers } from '../../models/composer_model';
 import {
@@ -10,6 +16,7 @@ import {
   ComposerAddTweetEvent,
   ComposerChangeFocusedTweetEvent,
   ComposerClearEvent,
+  ComposerEditDraftEvent,
   ComposerEvent,
   ComposerPostNowEvent,
   ComposerRefreshEvent,
@@ -27,6 +34,11 @@ import type {
   ComposerSlotsSource,
 } from './composer_ports';
 import { ComposerState, type ComposerStateShow } from './composer_state';
+
+/** Whether the composer edits a draft: a post without a time, opened without a slot. */
+export function isDraftEdit(model: ComposerModel): boolean {
+  return model.postModel !== undefined && model.postModel.time === undefined && model.slotModel === undefined;
+}
 
 /** Told when a draft could not reach the backend and waits on the phone instead. */
 export const keptOnPhoneMessage = 'No connection: draft kept on this phone, sent once you are back online.';
@@ -106,6 +118,7 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
     this.on(ComposerAddToQueueEvent, (_event, emit) => this._mapAddToQueueEvent(emit));
     this.on(ComposerAddInspirationPostEvent, (event) => this._mapAddInspirationPostEvent(event));
     this.on(ComposerAddPostToEditEvent, (event) => this._mapEditPostEvent(event));
+    this.on(ComposerEditDraftEvent, (event) => this._mapEditDraftEvent(event));
     this.on(ComposerPostNowEvent, (_event, emit) => this._mapPostNowEvent(emit));
     this.on(ComposerSaveToDraftEvent, (_event, emit) => this._mapSaveToDraftEvent(emit));
     this.on(ComposerRefreshEvent, (event) => this._mapRefreshEvent(event));
@@ -201,7 +214,15 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
 
   private _mapEditPostEvent(event: ComposerAddPostToEditEvent) {
     const slot = event.slotModel;
-    const post = slot.post;
+    this._edit(slot.post, slot);
+  }
+
+  /** A draft has no slot: the header shows, and queueing gives it, the next free time. */
+  private _mapEditDraftEvent(event: ComposerEditDraftEvent) {
+    this._edit(event.postModel, undefined);
+  }
+
+  private _edit(post: PostModel | undefined, slot: SlotModel | undefined) {
     let model = this._current;
     if (post) {
       const tweets = post.tweets;
@@ -261,6 +282,9 @@ export class ComposerBloc extends Bloc<ComposerEvent, ComposerStateShow> {
           const edited = post.copyWith({ isFavorite: model.isFavorite, tweets: buildTweets(model) });
           const token = await user.getIdToken();
           await this._slotsRepository.updateTweet(edited, false, user.uid, token);
+          // A draft keeps its texts first, then takes the next free time; a queued post keeps its own.
+          if (isDraftEdit(model) && post.postId)
+            await this._postsRepository.updatePostTime(post.postId, model.nextAvailableSlot, user.uid, token);
           return;
         }
         const time = model.slotModel ? model.slotModel.time : model.nextAvailableSlot;

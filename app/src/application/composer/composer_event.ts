@@ -1,6 +1,6 @@
 import { Data, type VariantOf, variants } from '@quorvex/bloc';
 import type { InspirationTweetModel } from '@quorvex/inspiration_repository';
-import type { SlotModel, ZonedDateTime } from '@quorvex/slots_repository';
+import type { PostModel, SlotModel, ZonedDateTime } from '@quorvex/slots_repository';
 
 export class ComposerStartComposerEvent extends Data {}
 
@@ -48,6 +48,13 @@ export class ComposerAddPostToEditEvent extends Data {
   }
 }
 
+/** A draft (a post without a time) to edit; queueing it gives it the next free time. */
+export class ComposerEditDraftEvent extends Data {
+  constructor(readonly postModel: PostModel) {
+    super();
+  }
+}
+
 export class ComposerPostNowEvent extends Data {}
 
 export class ComposerAddToQueueEvent extends Data {}
@@ -72,6 +79,7 @@ export const ComposerEvent = variants('ComposerEvent', {
   updateButtons: ComposerUpdateButtonsEvent,
   addInspirationPost: ComposerAddInspirationPostEvent,
   addPostToEdit: ComposerAddPostToEditEvent,
+  editDraft: ComposerEditDraftEvent,
   postNow: ComposerPostNowEvent,
   addToQueue: ComposerAddToQueueEvent,
   saveToDraft: ComposerSaveToDraftEvent,

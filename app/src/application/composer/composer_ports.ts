@@ -17,9 +17,10 @@ export interface ComposerAuthentication {
   getCurrentUser(): ComposerSignedInUser;
 }
 
-/** Saves new posts. */
+/** Saves new posts, and gives a draft its time when it is queued. */
 export interface ComposerPostsBackend {
   saveTweet(...args: SaveTweetArguments): Promise<void>;
+  updatePostTime(postId: string, time: ZonedDateTime, userId: string, idToken: string): Promise<void>;
 }
 
 /** The next free time, and the saving of edits to existing posts. */

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@quorvex/bloc';
-import type { PostModel, SlotListModel } from '@quorvex/slots_repository';
+import type { SlotListModel } from '@quorvex/slots_repository';
 import type { Subscription } from 'rxjs';
+import { actForUser, RunningActions, requirePostId } from '../post_actions';
 import {
   QueueAddUserDataEvent,
   QueueConnectionChangedEvent,
@@ -49,7 +50,7 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
   private _offline = false;
   /** Lists received so far; a slower widget update must not put an older list over a newer one. */
   private _listsReceived = 0;
-  private readonly _runningActions = new Set<string>();
+  private readonly _runningActions = new RunningActions();
 
   constructor(
     private readonly _authenticationRepository: QueueAuthentication,
@@ -88,13 +89,7 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
     return async (event, emit) => {
       const key = actionKey(event);
       if (key === undefined) return handler(event, emit);
-      if (this._runningActions.has(key)) return;
-      this._runningActions.add(key);
-      try {
-        await handler(event, emit);
-      } finally {
-        this._runningActions.delete(key);
-      }
+      await this._runningActions.run(key, () => handler(event, emit));
     };
   }
 
@@ -125,19 +120,19 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
 
   private _mapPostNowEvent = async (event: QueuePostNowEvent, emit: Emitter<QueueState>) => {
     await this._act(emit, postNowErrorMessage, async (uid, idToken) => {
-      await this._postsRepository.postTweetNow(this._postId(event.postModel), uid, idToken);
+      await this._postsRepository.postTweetNow(requirePostId(event.postModel), uid, idToken);
     });
   };
 
   private _mapDeletePostEvent = async (event: QueueDeletePostEvent, emit: Emitter<QueueState>) => {
     await this._act(emit, deletePostErrorMessage, async (uid, idToken) => {
-      await this._postsRepository.deletePost(this._postId(event.postModel), uid, idToken);
+      await this._postsRepository.deletePost(requirePostId(event.postModel), uid, idToken);
     });
   };
 
   private _mapSetAsEvergreenEvent = async (event: QueueSetAsEvergreenEvent, emit: Emitter<QueueState>) => {
     await this._act(emit, setAsEvergreenErrorMessage, async (uid, idToken) => {
-      await this._postsRepository.setIsFavorite(event.set, this._postId(event.postModel), uid, idToken);
+      await this._postsRepository.setIsFavorite(event.set, requirePostId(event.postModel), uid, idToken);
     });
   };
 
@@ -147,39 +142,24 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> {
     const dragged = swappingSlot.post;
     if (!dragged) return;
     const moved = await this._act(emit, swapPostsErrorMessage, async (uid, idToken) => {
-      await this._postsRepository.updatePostTime(this._postId(dragged), currentSlot.time, uid, idToken);
+      await this._postsRepository.updatePostTime(requirePostId(dragged), currentSlot.time, uid, idToken);
     });
     const target = currentSlot.post;
     if (!moved || !target) return;
     await this._act(emit, swapPostsErrorMessage, async (uid, idToken) => {
-      await this._postsRepository.updatePostTime(this._postId(target), swappingSlot.time, uid, idToken);
+      await this._postsRepository.updatePostTime(requirePostId(target), swappingSlot.time, uid, idToken);
     });
   };
 
-  /**
-   * Runs one backend action with the user's id and a fresh identity token; any failure becomes the
-   * action's fixed message. Resolves whether it succeeded.
-   */
+  /** Runs one backend action for the user; any failure becomes the action's fixed message. */
   private async _act(
     emit: Emitter<QueueState>,
     errorMessage: string,
     action: (uid: string, idToken: string) => Promise<void>,
   ): Promise<boolean> {
-    try {
-      const idToken = await this._authenticationRepository.getCurrentUser().getIdToken();
-      const uid = this._userData?.uid;
-      if (!uid) throw new Error('The queue has no signed-in user record.');
-      await action(uid, idToken);
-      return true;
-    } catch {
-      emit(QueueState.error(errorMessage));
-      return false;
-    }
-  }
-
-  private _postId(post: PostModel): string {
-    if (!post.postId) throw new Error('The post has no id.');
-    return post.postId;
+    const done = await actForUser(this._authenticationRepository, this._userData?.uid, action);
+    if (!done) emit(QueueState.error(errorMessage));
+    return done;
   }
 
   override async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import { UserData } from '@quorvex/user_repository';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DraftsAddUserDataEvent } from '../../application/drafts/drafts_event';
 import { InspirationStartEvent } from '../../application/inspiration/inspiration_event';
 import { QueueAddUserDataEvent } from '../../application/queue/queue_event';
 import { HomeWidgetService } from '../../config/home_widget_services';
@@ -20,6 +21,14 @@ describe('the hand-off of a signed-in user', () => {
         },
         queueBloc: {
           add: (event) => calls.push(event instanceof QueueAddUserDataEvent ? 'queue addUserData' : 'other'),
+        },
+        draftsBloc: {
+          add: (event) =>
+            calls.push(
+              event instanceof DraftsAddUserDataEvent && event.userData === userData
+                ? 'drafts addUserData'
+                : 'other',
+            ),
         },
         slotsRepository: {
           setUpSlots: async (given) => {
@@ -49,10 +58,11 @@ describe('the hand-off of a signed-in user', () => {
       },
       (error) => calls.push(`error ${error}`),
     );
-    await vi.waitFor(() => expect(calls).toHaveLength(8));
+    await vi.waitFor(() => expect(calls).toHaveLength(9));
     expect(calls).toEqual([
       'inspiration start',
       'queue addUserData',
+      'drafts addUserData',
       'setUpSlots',
       'startComposer',
       'quick scheduler started',

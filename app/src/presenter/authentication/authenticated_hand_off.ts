@@ -1,4 +1,5 @@
 import type { UserData } from '@quorvex/user_repository';
+import { DraftsEvent } from '../../application/drafts/drafts_event';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
 import { QueueEvent } from '../../application/queue/queue_event';
 import type { NavigatorState } from '../../config/navigator_services';
@@ -10,6 +11,7 @@ import type { PushMessage } from '../../platform/push_messaging';
 export interface HandOffReceivers {
   inspirationBloc: { add(event: InspirationEvent): void };
   queueBloc: { add(event: QueueEvent): void };
+  draftsBloc: { add(event: DraftsEvent): void };
   slotsRepository: { setUpSlots(userData: UserData): Promise<void> };
   /** Sends `startComposer` to the composer. */
   startComposer: () => void;
@@ -58,6 +60,7 @@ export function handOffAuthenticatedUser(
 ): void {
   receivers.inspirationBloc.add(InspirationEvent.start(userData));
   receivers.queueBloc.add(QueueEvent.addUserData(userData));
+  receivers.draftsBloc.add(DraftsEvent.addUserData(userData));
   receivers.slotsRepository.setUpSlots(userData).catch(onError);
   receivers.startComposer?.();
   receivers.startQuickScheduler();

@@ -12,7 +12,7 @@ import {
   useRef,
 } from 'react';
 import { AppKeys } from '../../app_keys';
-import type { ComposerBloc } from '../../application/composer/composer_bloc';
+import { type ComposerBloc, isDraftEdit } from '../../application/composer/composer_bloc';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { ComposerStateShow } from '../../application/composer/composer_state';
 import { TextfieldCounterCubit } from '../../application/composer/textfield_counter';
@@ -190,7 +190,13 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
       </div>
       <hr className={styles.divider} />
       <ComposerActions bloc={bloc} isFavorite={composer.isFavorite} />
-      <ComposerButton showButtons={composer.showButtons} editing={editing} loading={loading} send={send} />
+      {/* A draft is queued ("Add to Queue") or kept a draft ("Save as draft"), as a new post would be. */}
+      <ComposerButton
+        showButtons={composer.showButtons}
+        editing={editing && !isDraftEdit(composer)}
+        loading={loading}
+        send={send}
+      />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { openComposerWith, preloadComposer } from '../composer/show_composer';
+import { LazyDraftsScreen, loadDraftsScreen } from '../drafts/lazy_drafts_screen';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
 import { loadQuickSchedulerScreen } from '../quick_scheduler/lazy_quick_scheduler_screen';
@@ -20,7 +21,14 @@ import { TopBar } from '../widgets/top_bar';
 import { ViewStateStorage } from './accordion_tile';
 import styles from './dashboard_screen.module.css';
 import { NotificationPermissionDialog } from './notification_permission_dialog';
-import { type DashboardPage, inspirationPage, queuePage, SideDrawer, settingsPage } from './side_drawer';
+import {
+  type DashboardPage,
+  draftsPage,
+  inspirationPage,
+  queuePage,
+  SideDrawer,
+  settingsPage,
+} from './side_drawer';
 import drawerStyles from './side_drawer.module.css';
 import { SpeedDial } from './speed_dial';
 import { useDrawer } from './use_drawer';
@@ -107,6 +115,7 @@ function DashboardView() {
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
   // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
   useEffect(() => void loadQuickSchedulerScreen(), []);
+  useEffect(() => void loadDraftsScreen(), []);
 
   useHolderListener(cubit, (state) => {
     if (state instanceof DashboardShowNotificationDialogState) setPermissionDialogOpen(true);
@@ -210,5 +219,6 @@ const CurrentPage = memo(function CurrentPage({
 }) {
   if (page === inspirationPage) return <InspirationScreen key="inspiration" scrollRef={scrollRef} />;
   if (page === settingsPage) return <SettingsScreen key={settingsPage} />;
+  if (page === draftsPage) return <LazyDraftsScreen key={draftsPage} />;
   return <QueueScreen key={queuePage} />;
 });

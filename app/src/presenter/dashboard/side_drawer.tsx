@@ -5,6 +5,7 @@ import {
   DashboardShowNotificationDialogState,
   type DashboardState,
 } from '../../application/dashboard/dashboard_state';
+import { routeNames } from '../../config/route_names';
 import { AccordionThemeButton } from './accordion_theme_button';
 import { AccordionTile } from './accordion_tile';
 import { AccordionTileButton } from './accordion_tile_button';
@@ -14,7 +15,9 @@ import { UserAccountCard, UserAccountCardLoader } from './widgets/user_account_c
 export const inspirationPage = '/inspirationScreen';
 export const queuePage = '/queueScreen';
 export const settingsPage = '/settingsScreen';
-export type DashboardPage = typeof inspirationPage | typeof queuePage | typeof settingsPage;
+export const draftsPage = routeNames.draftsScreen;
+export type DashboardPage =
+  typeof inspirationPage | typeof queuePage | typeof draftsPage | typeof settingsPage;
 
 // The permission dialog's state leaves the account area as it was.
 const accountAreaBuildWhen = (_previous: DashboardState, next: DashboardState) =>
@@ -60,6 +63,12 @@ export function SideDrawer({ cubit, currentPage, onPageChange, onLogout }: SideD
           glyph={0xe801}
           selected={currentPage === queuePage}
           onTap={() => onPageChange(queuePage)}
+        />
+        <AccordionTileButton
+          title="Drafts"
+          glyph={0xe805}
+          selected={currentPage === draftsPage}
+          onTap={() => onPageChange(draftsPage)}
         />
         <AccordionTileButton
           title="Settings"

@@ -46,7 +46,7 @@ function renderScreen(answers: { best?: string | Error } = {}) {
           () =>
             new ComposerBloc(
               { getCurrentUser: () => ({ uid: 'u1', getIdToken: async () => 't' }) },
-              { saveTweet: async () => {} },
+              { saveTweet: async () => {}, updatePostTime: async () => {} },
               { nextAvailableSlot: NEVER, updateTweet: async () => {} },
               { keep: async () => {} },
             ),

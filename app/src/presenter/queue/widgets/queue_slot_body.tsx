@@ -1,12 +1,16 @@
-import type { SlotModel } from '@quorvex/slots_repository';
+import type { SlotModel, TweetModel } from '@quorvex/slots_repository';
 import { QuorvexIcon } from '../../widgets/quorvex_icon';
 import { tweetLength } from '../queue_format';
 import styles from './queue_slot_body.module.css';
 
 /** The post's tweets under a card's head: one tweet alone, several as a thread with bullets. */
 export function QueueSlotBody({ slot, retweet }: { slot: SlotModel; retweet: boolean }) {
-  const tweets = slot.post?.tweets ?? [];
-  if (retweet || tweets.length === 0) return <div className={styles.empty} />;
+  return <PostThread tweets={retweet ? [] : (slot.post?.tweets ?? [])} />;
+}
+
+/** A post's tweets with their counts: one tweet alone, several as a thread with bullets. */
+export function PostThread({ tweets }: { tweets: readonly TweetModel[] }) {
+  if (tweets.length === 0) return <div className={styles.empty} />;
   if (tweets.length === 1) {
     return (
       <div className={styles.single}>

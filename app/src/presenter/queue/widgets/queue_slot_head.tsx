@@ -1,12 +1,12 @@
 import type { PostModel, SlotModel } from '@quorvex/slots_repository';
 import { QueueEvent } from '../../../application/queue/queue_event';
 import { BoxButton } from '../../widgets/box_button';
-import { showConfirmationSheet } from '../../widgets/confirmation_sheet';
 import { QuorvexIcon } from '../../widgets/quorvex_icon';
 import { showToast, ToastType } from '../../widgets/show_toast';
 import { useOpenComposerOnSlot, useQueueEvents, useQueueOfflineReason } from '../queue_context';
 import { formatHm } from '../queue_format';
 import { evergreenColor } from '../queue_slot_kind';
+import { DeletePostButton, EditPostButton, PostNowButton } from './post_action_buttons';
 import styles from './queue_slot_head.module.css';
 
 export interface QueueSlotHeadProps {
@@ -46,46 +46,21 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
   // Each of these needs the backend: off, with the reason, while the queue is not live.
   const offlineReason = useQueueOfflineReason() ?? undefined;
   const online = offlineReason === undefined;
+  const sendOnce = (event: QueueEvent) => () => {
+    if (queue.isRunning(event)) return false;
+    queue.add(event);
+    return true;
+  };
 
   const toggleEvergreen = () => {
     const event = QueueEvent.setAsEvergreen(post, !post.isFavorite);
-    if (queue.isRunning(event)) return;
-    queue.add(event);
+    if (!sendOnce(event)()) return;
     showToast(
       null,
       post.isFavorite ? 'Tweet unset as Evergreen.' : 'Tweet set as Evergreen.',
       ToastType.success,
     );
   };
-  const postNow = () =>
-    showConfirmationSheet({
-      title: 'Post Now',
-      message: 'Are you sure you want to post now?',
-      onConfirm: (close) => {
-        const event = QueueEvent.postNow(post);
-        close();
-        if (queue.isRunning(event)) return;
-        queue.add(event);
-        showToast(
-          null,
-          post.tweets.length > 1 ? 'Thread on its way!' : 'Tweet on its way!',
-          ToastType.success,
-        );
-      },
-    });
-  const deletePost = () =>
-    showConfirmationSheet({
-      title: 'Delete Post',
-      message: 'Are you sure you want to delete this post?',
-      color: 'var(--color-error)',
-      onConfirm: (close) => {
-        const event = QueueEvent.deletePost(post);
-        close();
-        if (queue.isRunning(event)) return;
-        queue.add(event);
-        showToast(null, 'Tweet deleted successfully.', ToastType.success);
-      },
-    });
 
   return (
     <div className={styles.buttons}>
@@ -104,26 +79,20 @@ function PostButtons({ slot, post, retweet }: { slot: SlotModel; post: PostModel
               )
             }
           />
-          <BoxButton
-            label="Edit post"
+          <EditPostButton
             onPress={openComposer && online ? () => openComposer(slot) : undefined}
             describedBy={offlineReason}
-            icon={<QuorvexIcon codePoint={0xe80b} />}
           />
-          <BoxButton
-            label="Post now"
-            onPress={online ? postNow : undefined}
+          <PostNowButton
+            post={post}
+            send={online ? sendOnce(QueueEvent.postNow(post)) : undefined}
             describedBy={offlineReason}
-            icon={<QuorvexIcon codePoint={0xe806} />}
           />
         </>
       )}
-      <BoxButton
-        label="Delete post"
-        onPress={online ? deletePost : undefined}
+      <DeletePostButton
+        send={online ? sendOnce(QueueEvent.deletePost(post)) : undefined}
         describedBy={offlineReason}
-        highlightColor="var(--color-error)"
-        icon={<QuorvexIcon codePoint={0xe80a} />}
       />
     </div>
   );
