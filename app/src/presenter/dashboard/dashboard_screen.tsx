@@ -13,7 +13,7 @@ import { SizeConfig } from '../../config/size_config';
 import { openComposerWith, preloadComposer } from '../composer/show_composer';
 import { LazyDraftsScreen, loadDraftsScreen } from '../drafts/lazy_drafts_screen';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
-import { QueueScreen } from '../queue/queue_screen';
+import { QueueScreen, usePreparedQueue } from '../queue/queue_screen';
 import { loadQuickSchedulerScreen } from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
@@ -113,6 +113,8 @@ function DashboardView() {
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
+  // The queue's rows are laid out while the dashboard shows, so its page opens without that wait.
+  usePreparedQueue();
   // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
   useEffect(() => void loadQuickSchedulerScreen(), []);
   useEffect(() => void loadDraftsScreen(), []);
