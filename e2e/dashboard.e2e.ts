@@ -206,7 +206,10 @@ test('signing out closes the live data first: no refused watch reaches the conso
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Queue', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Queue' })).toBeVisible();
+  // The drawer shuts after a page change; the menu button is a toggle, so it is pressed once it has.
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
   await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('button', { name: 'Close menu' })).toBeVisible();
   await page.getByRole('button', { name: 'ACCOUNT' }).click();
   // A drawer entry is tapped once its section has opened all the way: mid-opening it is clipped.
   await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport({ ratio: 1 });

@@ -1,10 +1,20 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { backendDrafts, freshScreenName, setUpUser, signInAsUser, signInThroughStandIn } from './support';
 
-// A draft saved while the phone has no connection: kept on the phone, still there after a reload,
-// and saved to the backend, once, when the connection is back.
+// A draft saved while the phone has no connection: kept on the phone, still there after a reload and
+// marked on the drafts page, and saved to the backend, once, when the connection is back.
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+async function openDrafts(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Drafts', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Drafts', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+}
+
+const draftCard = (page: Page, text: string) =>
+  page.getByRole('article').filter({ has: page.getByText(text, { exact: true }) });
 
 async function openCompose(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
@@ -29,8 +39,9 @@ test('a draft saved without a connection is kept on the phone and sent once the 
 
   const first = `Written on the train ${screenName}`;
   const second = 'and its second tweet';
-  await context.setOffline(true);
+  // The connection drops while the draft is being written.
   const sheet = await openCompose(page);
+  await context.setOffline(true);
   await page.keyboard.type(first);
   await sheet.getByRole('button', { name: 'Add tweet' }).tap();
   await page.keyboard.type(second);
@@ -55,14 +66,28 @@ test('a draft saved without a connection is kept on the phone and sent once the 
   expect(tried[0]).toContain(first);
   expect(await backendDrafts(user)).toEqual([]);
 
+  await openDrafts(page);
+  const kept = draftCard(page, first);
+  await expect(kept).toHaveCount(1);
+  await expect(kept).toHaveAccessibleName('Waiting for connection');
+  await expect(kept).toHaveAccessibleDescription(
+    'Kept on this phone; it is saved to your drafts once the connection is back.',
+  );
+  await expect(kept.getByText(second, { exact: true })).toBeVisible();
+
   await page.unroute('**/api/posts/save');
   await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(() => backendDrafts(user), { timeout: 20_000 }).toEqual([[first, second]]);
+  // The kept card gives way to the backend's draft, once.
+  await expect(page.getByRole('article', { name: 'Waiting for connection' })).toHaveCount(0);
+  await expect(kept).toHaveCount(1);
+  await expect(kept).toHaveAccessibleName(/^Saved /);
 
-  // Sent and gone from the phone: a new start sends nothing again.
+  // Sent and gone from the phone: a new start shows it once, from the backend.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible({ timeout: 20_000 });
-  await openCompose(page);
+  await openDrafts(page);
+  await expect(kept).toHaveCount(1);
+  await expect(kept).toHaveAccessibleName(/^Saved /);
   expect(await backendDrafts(user)).toEqual([[first, second]]);
 });

@@ -4,7 +4,9 @@
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
 // QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run),
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
-// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling or composer; fling by default).
+// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; year, composer, queue: the tap on
+// "Queue" to its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's
+// heap snapshots, queue-open and after-year, for finding what holds memory).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +39,7 @@ for (const phase of only ?? []) {
 }
 const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
 const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
-if (!['fling', 'composer'].includes(profilePhase)) {
+if (!['fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
   throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
 }
 
@@ -237,6 +239,18 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
+/** The heap as `<QUORVEX_BENCH_HEAP>/<name>.heapsnapshot`, of the first run only. */
+async function heapSnapshot(cdp: CDPSession, index: number, name: string) {
+  const dir = process.env.QUORVEX_BENCH_HEAP;
+  if (!dir || index !== 0) return;
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+}
+
 async function run(browser: Browser, index: number) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
@@ -278,17 +292,6 @@ async function run(browser: Browser, index: number) {
     const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
     await queueButton.waitFor();
     await page.evaluate(() => window.phoneProbe.settled());
-    await queueButton.tap();
-    const cards = await page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, {
-      timeout: 60_000,
-    });
-    record("queue's first cards after the tap", 'ms', Number(await cards.jsonValue()));
-    await page.evaluate(() => window.phoneProbe.settled());
-    record('JS heap, 5,000 posts, queue open', 'MB', await heapMb(cdp));
-
-    // One post changed through the backend; its card on screen shows the new text.
-    if (phaseRuns('redraw')) await redraw(page, index);
-
     // QUORVEX_BENCH_PROFILE=<file>: the first run's chosen phase as a CPU profile, for finding where time goes.
     // QUORVEX_BENCH_TRACE=<file>: the same phase as a browser trace (style, layout and paint as well).
     const profiled = async <T>(phase: string, work: () => Promise<T>): Promise<T> => {
@@ -305,12 +308,25 @@ async function run(browser: Browser, index: number) {
       if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       return result;
     };
+    const cards = await profiled('queue', async () => {
+      await queueButton.tap();
+      return page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, { timeout: 60_000 });
+    });
+    record("queue's first cards after the tap", 'ms', Number(await cards.jsonValue()));
+    await page.evaluate(() => window.phoneProbe.settled());
+    record('JS heap, 5,000 posts, queue open', 'MB', await heapMb(cdp));
+    await heapSnapshot(cdp, index, 'queue-open');
+
+    // One post changed through the backend; its card on screen shows the new text.
+    if (phaseRuns('redraw')) await profiled('redraw', () => redraw(page, index));
+
     if (phaseRuns('scroll')) {
       frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
       await page.evaluate(() => window.phoneProbe.settled());
-      frameFigures('queue through the year', await frames(page, 'year'));
+      frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
+      await heapSnapshot(cdp, index, 'after-year');
     }
     if (phaseRuns('composer')) await profiled('composer', () => composer(page));
   } finally {

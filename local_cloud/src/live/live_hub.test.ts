@@ -370,6 +370,66 @@ describe('cost of a change', () => {
     expect(bob.values.at(-1)?.map((d) => d.id)).toEqual(['b1']);
   });
 
+  it('sends a query whole once, then only the documents a change alters and the ids it takes away', async () => {
+    const { store } = cloud;
+    for (const [id, time] of [
+      ['a', 1000],
+      ['b', 2000],
+      ['c', 3000],
+    ] as const)
+      store.set('threads', id, post('alice', time));
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/live`);
+    const messages: unknown[] = [];
+    socket.on('message', (raw) => messages.push(JSON.parse(String(raw))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'auth', token: 'token-alice' }));
+    socket.send(
+      JSON.stringify({
+        type: 'watchQuery',
+        id: 'q',
+        query: {
+          collection: 'threads',
+          where: [{ field: 'user', op: '==', value: ref('users/alice') }],
+          orderBy: { field: 'time', direction: 'asc' },
+        },
+      }),
+    );
+    const next = async (count: number) => {
+      await vi.waitFor(() => expect(messages.length).toBeGreaterThanOrEqual(count));
+      return messages[count - 1];
+    };
+    try {
+      expect(await next(1)).toEqual({ type: 'authed', uid: 'alice' });
+      expect(await next(2)).toEqual({
+        type: 'query',
+        id: 'q',
+        docs: ['a', 'b', 'c'].map((id) => ({ id, data: store.get('threads', id) })),
+      });
+      store.update('threads', 'b', { time: ts(4000) });
+      expect(await next(3)).toEqual({
+        type: 'queryChanges',
+        id: 'q',
+        changed: [{ id: 'b', data: store.get('threads', 'b') }],
+        removed: [],
+      });
+      store.update('threads', 'a', { user: ref('users/bob') });
+      store.set('threads', 'd', post('alice', 500));
+      expect(await next(4)).toEqual({
+        type: 'queryChanges',
+        id: 'q',
+        changed: [{ id: 'd', data: store.get('threads', 'd') }],
+        removed: ['a'],
+      });
+      // A write that leaves every document as it was sends nothing.
+      store.update('threads', 'c', { time: ts(3000) });
+      store.set('threads', 'e', post('alice', 600));
+      expect(await next(5)).toMatchObject({ type: 'queryChanges', changed: [{ id: 'e' }], removed: [] });
+      expect(messages).toHaveLength(5);
+    } finally {
+      socket.terminate();
+    }
+  });
+
   it('answers the queue from the index of user and time', () => {
     const plan = cloud.db
       .prepare(

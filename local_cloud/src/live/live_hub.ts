@@ -31,7 +31,7 @@ interface SubscriptionBase {
   readonly id: string;
   /** Where the subscription is filed for changes (see `watchKeys`). */
   readonly key: string;
-  /** The last text sent, so an unchanged result is not sent again. */
+  /** The last text sent of a followed document, so an unchanged one is not sent again. */
   last?: string;
 }
 
@@ -43,12 +43,24 @@ type Subscription =
       readonly spec: QuerySpec;
       /** The same query of any connection has the same text: one run serves them all. */
       readonly text: string;
-      /** The ids in the last result sent: a change to one of them can change the result. */
-      lastIds: ReadonlySet<string>;
+      /**
+       * The documents of the last result sent, by id, as the text of their data: a change to one of
+       * them can change the result, and the next message carries only what differs from these.
+       */
+      lastDocs: ReadonlyMap<string, string>;
     });
 
+/** A query's result: its documents in order, and each one's data as text by id. */
+interface QueryResult {
+  readonly docs: readonly { readonly id: string; readonly text: string }[];
+  readonly byId: ReadonlyMap<string, string>;
+}
+
 /** One query run, shared by every subscription of the same query while one batch of changes is sent. */
-type ResultCache = Map<string, { readonly text: string; readonly ids: ReadonlySet<string> }>;
+type ResultCache = Map<string, QueryResult>;
+
+/** `{"id":…,"data":…}` from the data's text. */
+const documentText = (id: string, text: string) => `{"id":${JSON.stringify(id)},"data":${text}}`;
 
 /** Enough for every screen of an app many times over; more is a runaway client. */
 export const maxSubscriptionsPerConnection = 100;
@@ -64,8 +76,8 @@ interface Connection {
 
 /**
  * The live protocol at /live: one WebSocket per app, authenticated by an ID token, carrying
- * document and query subscriptions (each change sends the whole new result), field updates and
- * pushes. Described in local_cloud/README.md.
+ * document and query subscriptions (a query's whole result first, then only what each change alters
+ * in it), field updates and pushes. Described in local_cloud/README.md.
  */
 export class LiveHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
@@ -257,7 +269,7 @@ export class LiveHub {
         query,
         spec,
         text: JSON.stringify(query),
-        lastIds: new Set(),
+        lastDocs: new Map(),
       };
     }
     connection.subscriptions.set(id, subscription);
@@ -283,7 +295,10 @@ export class LiveHub {
     if (watchers?.size === 0) this.watchers.delete(subscription.key);
   }
 
-  /** Sends the subscription's current result when it differs from the last one sent. */
+  /**
+   * Sends the subscription's current result when it differs from the last one sent: whole when
+   * `force`d (a new subscription, another user), else only the documents changed and the ids gone.
+   */
   private deliver(subscription: Subscription, force = false, cache?: ResultCache): void {
     const { connection, id } = subscription;
     const uid = force ? this.currentUid(connection) : connection.uid;
@@ -310,14 +325,26 @@ export class LiveHub {
       }
       let result = cache?.get(subscription.text);
       if (!result) {
-        const docs = this.store.query(subscription.query);
-        result = { text: JSON.stringify(docs), ids: new Set(docs.map((doc) => doc.id)) };
+        const docs = this.store
+          .query(subscription.query)
+          .map((doc) => ({ id: doc.id, text: JSON.stringify(doc.data) }));
+        result = { docs, byId: new Map(docs.map((doc) => [doc.id, doc.text])) };
         cache?.set(subscription.text, result);
       }
-      if (!force && result.text === subscription.last) return;
-      subscription.last = result.text;
-      subscription.lastIds = result.ids;
-      text = `{"type":"query","id":${JSON.stringify(id)},"docs":${result.text}}`;
+      const last = subscription.lastDocs;
+      subscription.lastDocs = result.byId;
+      if (force) {
+        const docs = result.docs.map((doc) => documentText(doc.id, doc.text)).join(',');
+        text = `{"type":"query","id":${JSON.stringify(id)},"docs":[${docs}]}`;
+      } else {
+        const changed: string[] = [];
+        for (const doc of result.docs)
+          if (last.get(doc.id) !== doc.text) changed.push(documentText(doc.id, doc.text));
+        const removed: string[] = [];
+        for (const docId of last.keys()) if (!result.byId.has(docId)) removed.push(docId);
+        if (changed.length === 0 && removed.length === 0) return;
+        text = `{"type":"queryChanges","id":${JSON.stringify(id)},"changed":[${changed.join(',')}],"removed":${JSON.stringify(removed)}}`;
+      }
     }
     if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(text);
   }
@@ -367,7 +394,7 @@ export class LiveHub {
       for (const owner of owners) {
         for (const subscription of this.watchers.get(queryKey(change.collection, owner)) ?? []) {
           if (subscription.kind !== 'query' || affected.has(subscription)) continue;
-          if (subscription.lastIds.has(change.id)) {
+          if (subscription.lastDocs.has(change.id)) {
             affected.add(subscription);
             continue;
           }

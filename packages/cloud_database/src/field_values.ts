@@ -182,20 +182,19 @@ export function matchesFilter(data: FieldMap, filter: Filter): boolean {
   }
 }
 
-/** Runs a query over one collection's documents: filters, then the order, ties by document id. */
-export function runQuery<D extends { readonly id: string; readonly data: FieldMap }>(
+/**
+ * The order of a query's result: by the ordered field, ties (and a query without order) by document
+ * id. Every document compared holds the ordered field.
+ */
+export function queryOrder(
   query: QuerySpec,
-  documents: Iterable<D>,
-): D[] {
+): (
+  a: { readonly id: string; readonly data: FieldMap },
+  b: { readonly id: string; readonly data: FieldMap },
+) => number {
   const orderBy = query.orderBy;
-  const matching: D[] = [];
-  for (const document of documents) {
-    if (!query.where.every((filter) => matchesFilter(document.data, filter))) continue;
-    if (orderBy && valueAtPath(document.data, orderBy.field) === undefined) continue;
-    matching.push(document);
-  }
   const sign = orderBy?.direction === 'desc' ? -1 : 1;
-  return matching.sort((a, b) => {
+  return (a, b) => {
     if (orderBy) {
       const order = compareFieldValues(
         valueAtPath(a.data, orderBy.field) as FieldValue,
@@ -204,5 +203,55 @@ export function runQuery<D extends { readonly id: string; readonly data: FieldMa
       if (order !== 0) return sign * order;
     }
     return sign * compareTexts(a.id, b.id);
-  });
+  };
+}
+
+/** Whether a document is in a query's result. */
+export function matchesQuery(query: QuerySpec, data: FieldMap): boolean {
+  if (!query.where.every((filter) => matchesFilter(data, filter))) return false;
+  return !query.orderBy || valueAtPath(data, query.orderBy.field) !== undefined;
+}
+
+/** Runs a query over one collection's documents: filters, then the order, ties by document id. */
+export function runQuery<D extends { readonly id: string; readonly data: FieldMap }>(
+  query: QuerySpec,
+  documents: Iterable<D>,
+): D[] {
+  const matching: D[] = [];
+  for (const document of documents) if (matchesQuery(query, document.data)) matching.push(document);
+  return matching.sort(queryOrder(query));
+}
+
+/**
+ * Whether two values are the same value of the same shape, strictly: what a reader of either would find.
+ * Cheaper than the order's comparison, which sorts the keys of maps. An object of a kind it does not
+ * know is the same only as itself.
+ */
+export function sameFieldValue(a: FieldValue, b: FieldValue): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (a instanceof DbTimestamp) return b instanceof DbTimestamp && a.millis === b.millis;
+  if (a instanceof DocRef) return b instanceof DocRef && a.path === b.path;
+  if (b instanceof DbTimestamp || b instanceof DocRef) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameFieldValue(a[i], b[i])) return false;
+    return true;
+  }
+  const proto = Object.getPrototypeOf(a);
+  if (
+    (proto !== Object.prototype && proto !== null) ||
+    Array.isArray(b) ||
+    Object.getPrototypeOf(b) !== proto
+  )
+    return false;
+  let count = 0;
+  for (const key in a) {
+    if (!Object.hasOwn(b, key) || !sameFieldValue(a[key], b[key])) return false;
+    count++;
+  }
+  for (const _ in b) count--;
+  return count === 0;
 }

@@ -12,7 +12,12 @@ import {
   where,
 } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
-import { fromFirestoreValue, toFirestoreQuery, toFirestoreValue } from './firestore_cloud_database';
+import {
+  fromFirestoreValue,
+  toFirestoreQuery,
+  toFirestoreValue,
+  withUnchangedKept,
+} from './firestore_cloud_database';
 import { DbTimestamp, DocRef, type FieldValue } from './port';
 
 // No server is reached: references, timestamps and queries are built locally by the SDK.
@@ -86,5 +91,32 @@ describe('Firestore value mapping', () => {
       orderBy('time', 'asc'),
     );
     expect(queryEqual(built, otherBound)).toBe(false);
+  });
+});
+
+describe('a query snapshot after the first', () => {
+  const held = [
+    { id: 'a', data: { n: 1 } },
+    { id: 'b', data: { n: 2 } },
+  ];
+  it.each<[string, string[], string[], boolean[]]>([
+    ['nothing changed', ['a', 'b'], [], [true, true]],
+    ['one changed', ['a', 'b'], ['b'], [true, false]],
+    ['one added before', ['n', 'a', 'b'], ['n'], [false, true, true]],
+    ['one removed, one moved', ['b'], ['a', 'b'], [false]],
+  ])('keeps the documents %s left alone and reads the others', (_name, order, changed, keptFlags) => {
+    const reads: string[] = [];
+    const docs = withUnchangedKept(
+      held,
+      order.map((id) => ({ id })),
+      new Set(changed),
+      (document) => {
+        reads.push(document.id);
+        return { n: 10 };
+      },
+    );
+    expect(docs.map((doc) => doc.id)).toEqual(order);
+    expect(docs.map((doc) => held.includes(doc as (typeof held)[number]))).toEqual(keptFlags);
+    expect(reads).toEqual(order.filter((_, index) => !keptFlags[index]));
   });
 });

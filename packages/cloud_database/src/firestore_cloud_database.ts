@@ -127,6 +127,7 @@ export class FirestoreCloudDatabase implements CloudDatabase, CloudConnection {
     return new Observable<QueryDocument[]>((subscriber) => {
       const listener = {};
       let delivered = false;
+      let held: readonly QueryDocument[] = [];
       const stop = onSnapshot(
         // Built inside the subscription so that a malformed query reaches the listener as an error.
         toFirestoreQuery(this._firestore, spec),
@@ -136,9 +137,13 @@ export class FirestoreCloudDatabase implements CloudDatabase, CloudConnection {
           // A change of the source alone is not news for the documents.
           if (delivered && snapshot.docChanges().length === 0) return;
           delivered = true;
-          subscriber.next(
-            snapshot.docs.map((document) => ({ id: document.id, data: fromFirestoreMap(document.data()) })),
+          held = withUnchangedKept(
+            held,
+            snapshot.docs,
+            new Set(snapshot.docChanges().map((change) => change.doc.id)),
+            (document) => fromFirestoreMap(document.data()),
           );
+          subscriber.next([...held]);
         },
         (error) => subscriber.error(error),
       );
@@ -148,4 +153,22 @@ export class FirestoreCloudDatabase implements CloudDatabase, CloudConnection {
       };
     });
   }
+}
+
+/**
+ * A snapshot's documents in its order, those not among `changed` kept as the objects delivered last
+ * time, so that readers can tell what changed by identity and nothing unchanged is read again.
+ */
+export function withUnchangedKept<D extends { readonly id: string }>(
+  held: readonly QueryDocument[],
+  docs: readonly D[],
+  changed: ReadonlySet<string>,
+  read: (document: D) => FieldMap,
+): QueryDocument[] {
+  const before = new Map<string, QueryDocument>();
+  for (const doc of held) before.set(doc.id, doc);
+  return docs.map((document) => {
+    const kept = changed.has(document.id) ? undefined : before.get(document.id);
+    return kept ?? { id: document.id, data: read(document) };
+  });
 }

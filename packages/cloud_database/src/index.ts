@@ -6,7 +6,10 @@ export {
   fieldMapsEqual,
   fieldValuesEqual,
   matchesFilter,
+  matchesQuery,
+  queryOrder,
   runQuery,
+  sameFieldValue,
   valueAtPath,
 } from './field_values';
 export {

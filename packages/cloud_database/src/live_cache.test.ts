@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, type Observable, take, toArray } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveCache, type TextStore } from './live_cache';
 import { type ClientMessage, readClientMessage, type ServerMessage, writeMessage } from './live_protocol';
 import { LocalCloudDatabase, type SocketLike } from './local_cloud_database';
@@ -134,6 +134,52 @@ describe('the kept results of live queries', () => {
       database(store, 'alice', true).watchQuery(queueFrom(0)).pipe(take(1), toArray()),
     );
     expect(texts(results[0])).toEqual(['first', 'second']);
+  });
+
+  it('keeps the result after changes too, written once they pause', async () => {
+    const store = new MapStore();
+    let socket: FakeSocket | undefined;
+    const db = new LocalCloudDatabase({
+      url: 'ws://cloud/live',
+      getIdToken: async () => 'token-alice',
+      getUserId: () => 'alice',
+      cache: new LiveCache(store),
+      cacheWriteDelayMs: 30,
+      createSocket: () => {
+        socket = new FakeSocket((message) =>
+          message.type === 'watchQuery' ? { type: 'query', id: message.id, docs: cloudDocs } : undefined,
+        );
+        return socket;
+      },
+    });
+    opened.push(db);
+    const seen: unknown[][] = [];
+    const followed = db.watchQuery(queueFrom(0)).subscribe((docs) => seen.push(texts(docs)));
+    await vi.waitFor(() => expect(seen).toEqual([['first', 'second']]));
+    const kept = () => [...store.entries.values()].join();
+    await vi.waitFor(() => expect(kept()).toContain('second'));
+    const change = (text: string): ServerMessage => ({
+      type: 'queryChanges',
+      id: '1',
+      changed: [{ id: 'late', data: { ...cloudDocs[1].data, text } }],
+      removed: [],
+    });
+    socket!.onmessage?.({ data: writeMessage(change('changed once')) });
+    socket!.onmessage?.({ data: writeMessage(change('changed twice')) });
+    expect(seen.slice(1)).toEqual([
+      ['first', 'changed once'],
+      ['first', 'changed twice'],
+    ]);
+    expect(kept()).not.toContain('changed');
+    await vi.waitFor(() => expect(kept()).toContain('changed twice'));
+    expect(kept()).not.toContain('changed once');
+    followed.unsubscribe();
+
+    const offline = database(store, 'alice', false);
+    const held = offline.watchQuery(queueFrom(0)).subscribe();
+    await first(offline.watchConnection().pipe(filter((up) => !up)));
+    expect(texts(await first(offline.watchQuery(queueFrom(0))))).toEqual(['first', 'changed twice']);
+    held.unsubscribe();
   });
 
   it('reports the connection lost while followed and back once it reopens', async () => {

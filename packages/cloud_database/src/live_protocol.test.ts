@@ -136,8 +136,24 @@ describe('live protocol messages', () => {
     ['a document that exists without data', { type: 'doc', id: '1', exists: true }],
     ['a result without an id', { type: 'doc', exists: false, data: null }],
     ['an unknown type', { type: 'gossip' }],
+    ['changes without removed ids', { type: 'queryChanges', id: '1', changed: [] }],
+    ['changes removing a number', { type: 'queryChanges', id: '1', changed: [], removed: [7] }],
+    [
+      'changes with a document without data',
+      { type: 'queryChanges', id: '1', changed: [{ id: 'a' }], removed: [] },
+    ],
   ])('refuses from the cloud %s', (_name, message) => {
     expect(() => readServerMessage(JSON.stringify(message))).toThrow(LiveProtocolError);
+  });
+
+  it('reads the changes of a query result', () => {
+    const message = {
+      type: 'queryChanges',
+      id: '4',
+      changed: [{ id: 'a', data: { time: { $ts: 5 } } }],
+      removed: ['b', 'c'],
+    };
+    expect(readServerMessage(JSON.stringify(message))).toEqual(message);
   });
 
   it('keeps only the texts of a push', () => {

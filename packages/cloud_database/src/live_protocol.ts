@@ -177,6 +177,13 @@ export type ServerMessage =
   | { readonly type: 'authError'; readonly message: string }
   | { readonly type: 'doc'; readonly id: string; readonly exists: boolean; readonly data: WireMap | null }
   | { readonly type: 'query'; readonly id: string; readonly docs: readonly WireDocument[] }
+  /** What changed in a query's result since the last message for it: documents new or changed, ids gone. */
+  | {
+      readonly type: 'queryChanges';
+      readonly id: string;
+      readonly changed: readonly WireDocument[];
+      readonly removed: readonly string[];
+    }
   | { readonly type: 'updated'; readonly id: string }
   | {
       readonly type: 'error';
@@ -352,6 +359,13 @@ export function readServerMessage(text: string): ServerMessage {
     }
     case 'query':
       return { type: 'query', id: needId(), docs: readDocs(message.docs) };
+    case 'queryChanges': {
+      const requestId = needId();
+      const removed = message.removed;
+      if (!Array.isArray(removed) || !removed.every((docId) => typeof docId === 'string'))
+        throw new LiveProtocolError('The removed documents must be a list of ids', requestId);
+      return { type: 'queryChanges', id: requestId, changed: readDocs(message.changed), removed };
+    }
     case 'updated':
       return { type: 'updated', id: needId() };
     case 'error':

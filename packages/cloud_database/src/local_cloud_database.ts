@@ -13,6 +13,7 @@ import {
   type WireMap,
   writeMessage,
 } from './live_protocol';
+import { LiveQueryResult } from './live_query_result';
 import type {
   CloudConnection,
   CloudDatabase,
@@ -72,10 +73,22 @@ export interface LocalCloudDatabaseOptions {
   readonly cache?: LiveCache;
   /** The signed-in user's id (the cache's owner), or null when nobody is signed in. */
   readonly getUserId?: () => string | null;
+  /**
+   * How long the kept copy of a query's result waits after a change before it is written, so that a
+   * burst of changes is written once and the writing stays out of the way of the redraw.
+   */
+  readonly cacheWriteDelayMs?: number;
 }
 
 type WatchMessage = Extract<ClientMessage, { type: 'watchDoc' | 'watchQuery' }>;
-type ResultMessage = Extract<ServerMessage, { type: 'doc' | 'query' }>;
+type ResultMessage = Extract<ServerMessage, { type: 'doc' | 'query' | 'queryChanges' }>;
+
+/** One subscription's reading of its messages: the value to deliver, or undefined when it is no news. */
+interface ResultReader<T> {
+  read(message: ResultMessage): T | undefined;
+  /** What to keep on the device after a change: the message's own result, or one built later. */
+  kept(message: ResultMessage): CachedResult | (() => CachedResult);
+}
 
 interface ActiveWatch {
   readonly message: () => WatchMessage;
@@ -117,24 +130,63 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
     return this.watch(
       (watchId) => ({ type: 'watchDoc', id: watchId, collection, docId: id }),
       { type: 'doc', collection, docId: id },
-      convert,
+      () => {
+        let last: string | undefined;
+        return {
+          read: (message) => {
+            if (message.type !== 'doc') return undefined;
+            // After a reconnect the server sends the document again; an unchanged one is not news.
+            const text = JSON.stringify([message.exists, message.data]);
+            if (text === last) return undefined;
+            last = text;
+            return convert(message);
+          },
+          kept: (message) =>
+            message.type === 'doc'
+              ? { type: 'doc', exists: message.exists, data: message.data }
+              : { type: 'doc', exists: false, data: null },
+        };
+      },
       convert,
     );
   }
 
   watchQuery(query: QuerySpec): Observable<QueryDocument[]> {
     const wireQuery = encodeQuery(query);
-    const convert = (message: ResultMessage | CachedResult): QueryDocument[] =>
-      (message.type === 'query' ? message.docs : []).map((doc) => ({
-        id: doc.id,
-        data: decodeWireMap(doc.data),
-      }));
+    const spec = decodeQuery(wireQuery);
     return this.watch(
       (watchId) => ({ type: 'watchQuery', id: watchId, query: wireQuery }),
       { type: 'query', query: wireQuery },
-      convert,
+      () => {
+        const result = new LiveQueryResult(spec);
+        return {
+          read: (message) => {
+            if (message.type === 'query') return result.whole(message.docs);
+            if (message.type === 'queryChanges') return result.changes(message.changed, message.removed);
+            return undefined;
+          },
+          // A whole result is kept as it came; after changes the held one is written out later.
+          kept: (message) =>
+            message.type === 'query'
+              ? { type: 'query', docs: message.docs }
+              : () => ({
+                  type: 'query',
+                  docs: result.documents.map((doc) => ({
+                    id: doc.id,
+                    data: encodeWireValue(doc.data) as WireMap,
+                  })),
+                }),
+        };
+      },
       // A kept result may be from a query with other range bounds: filtered and ordered again.
-      (cached) => runQuery(decodeQuery(wireQuery), convert(cached)),
+      (cached) =>
+        runQuery(
+          spec,
+          (cached.type === 'query' ? cached.docs : []).map((doc) => ({
+            id: doc.id,
+            data: decodeWireMap(doc.data),
+          })),
+        ),
     );
   }
 
@@ -198,19 +250,27 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
   private watch<T>(
     message: (id: string) => WatchMessage,
     target: CacheTarget,
-    convert: (message: ResultMessage) => T,
+    reader: () => ResultReader<T>,
     fromCache: (cached: CachedResult) => T,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       const id = this.newId();
-      let last: string | undefined;
+      const results = reader();
+      let answered = false;
       const cache = this.options.cache;
       const owner = this.options.getUserId?.() ?? null;
+      let pendingWrite: { timer: ReturnType<typeof setTimeout>; write: () => void } | undefined;
+      const flushWrite = () => {
+        if (!pendingWrite) return;
+        clearTimeout(pendingWrite.timer);
+        const { write } = pendingWrite;
+        pendingWrite = undefined;
+        write();
+      };
       if (cache && owner) {
         void cache.read(owner, target).then((cached) => {
           // Only until the cloud answers, and only for the user it was kept for.
-          if (!cached || last !== undefined || subscriber.closed || this.options.getUserId?.() !== owner)
-            return;
+          if (!cached || answered || subscriber.closed || this.options.getUserId?.() !== owner) return;
           let value: T;
           try {
             value = fromCache(cached);
@@ -223,31 +283,28 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
       this.watches.set(id, {
         message: () => message(id),
         onMessage: (incoming) => {
-          // After a reconnect the server sends the current result again; an unchanged one is not news.
-          const text = JSON.stringify(
-            incoming.type === 'doc'
-              ? [incoming.exists, incoming.data]
-              : [undefined, undefined, incoming.docs],
-          );
-          if (text === last) return;
-          last = text;
-          let value: T;
+          answered = true;
+          let value: T | undefined;
           try {
-            value = convert(incoming);
+            value = results.read(incoming);
           } catch (error) {
             this.watches.delete(id);
             subscriber.error(error);
             return;
           }
+          if (value === undefined) return;
           const uid = this.options.getUserId?.() ?? null;
           if (cache && uid) {
-            void cache.write(
-              uid,
-              target,
-              incoming.type === 'doc'
-                ? { type: 'doc', exists: incoming.exists, data: incoming.data }
-                : { type: 'query', docs: incoming.docs },
-            );
+            const kept = results.kept(incoming);
+            if (typeof kept === 'function') {
+              if (pendingWrite) clearTimeout(pendingWrite.timer);
+              const write = () => void cache.write(uid, target, kept());
+              pendingWrite = { write, timer: setTimeout(flushWrite, this.options.cacheWriteDelayMs ?? 1000) };
+            } else {
+              if (pendingWrite) clearTimeout(pendingWrite.timer);
+              pendingWrite = undefined;
+              void cache.write(uid, target, kept);
+            }
           }
           subscriber.next(value);
         },
@@ -256,6 +313,7 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
       this.ensureConnected();
       if (this.open) this.enqueue(message(id));
       return () => {
+        flushWrite();
         if (this.watches.delete(id) && this.open) this.enqueue({ type: 'unwatch', id });
         this.closeIfIdle();
       };
@@ -358,6 +416,7 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
     switch (message.type) {
       case 'doc':
       case 'query':
+      case 'queryChanges':
         this.watches.get(message.id)?.onMessage(message);
         return;
       case 'updated':

@@ -78,7 +78,10 @@ export interface CloudDatabase {
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot>;
   /** Sets the given fields of an existing document; fails when the document does not exist. */
   updateDocument(collection: string, id: string, fields: FieldMap): Promise<void>;
-  /** Follows a query live: the whole result, in query order, now and after every change. */
+  /**
+   * Follows a query live: the whole result, in query order, now and after every change. A document
+   * unchanged since the last result may come as the same object again: results are read, never changed.
+   */
   watchQuery(query: QuerySpec): Observable<QueryDocument[]>;
 }
 

@@ -1,4 +1,4 @@
-import { DbTimestamp, DocRef, type FieldMap, type QueryDocument } from '@quorvex/cloud_database';
+import { type FieldMap, type QueryDocument, sameFieldValue } from '@quorvex/cloud_database';
 import { ZonedDateTime } from './common/zoned_date_time';
 import { PostModel } from './models/post_model';
 import type { SingleDaySlotModel } from './models/single_day_slot_model';
@@ -10,8 +10,8 @@ import type { UserTimeModel } from './models/user_time_model';
  * Placing a delivery of queued posts into the slots, without state of its own: what one delivery
  * handled is handed to the next. The live query redelivers the whole list after every change, and an
  * unchanged document keeps its record and an unchanged day its list, so listeners comparing lists by
- * value find the unchanged parts identical at once. (The database adapters hand over fresh field maps
- * with every delivery, so a map kept here is never changed behind its back.)
+ * value find the unchanged parts identical at once. (Field maps are read, never changed: an adapter may
+ * hand over an unchanged document's map again, and then the post read from it is kept without a look.)
  */
 
 /** What a delivery handled: the documents in delivery order, their records, and the days published. */
@@ -25,39 +25,6 @@ export interface Delivery {
 /** Before the first delivery: nothing read yet, the set-up list's days published. */
 export function firstDelivery(days: readonly SingleDaySlotModel[]): Delivery {
   return { ids: [], data: [], posts: [], days };
-}
-
-/**
- * Whether two database values are the same, strictly: anything it does not know (another kind of object)
- * counts as different, so the post is read again.
- */
-function sameFieldValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameFieldValue(a[i], b[i])) return false;
-    return true;
-  }
-  if (a instanceof DbTimestamp) return b instanceof DbTimestamp && a.millis === b.millis;
-  if (a instanceof DocRef) return b instanceof DocRef && a.path === b.path;
-  const proto = Object.getPrototypeOf(a);
-  if (
-    (proto !== Object.prototype && proto !== null) ||
-    Array.isArray(b) ||
-    Object.getPrototypeOf(b) !== proto
-  ) {
-    return false;
-  }
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let count = 0;
-  for (const key in x) {
-    if (!Object.hasOwn(y, key) || !sameFieldValue(x[key], y[key])) return false;
-    count++;
-  }
-  for (const _ in y) count--;
-  return count === 0;
 }
 
 function sameSlots(a: readonly SlotModel[], b: readonly SlotModel[]): boolean {

@@ -220,4 +220,17 @@ describe('OfflineDraftsCubit', () => {
     expect(saves).toHaveLength(1);
     expect(cubit.state.drafts).toEqual([]);
   });
+  it('deletes from the phone only a refused draft of the signed-in user', async () => {
+    const refused = { ...draft('a', 10, 'u1', 'refused'), refusedStatus: 422 };
+    const { box, outcomes, cubit } = setUp([
+      refused,
+      draft('b', 20, 'u1', 'waiting'),
+      { ...draft('c', 30, 'u2', 'theirs'), refusedStatus: 400 },
+    ]);
+    outcomes.set('waiting', ['unreachable', 'unreachable']);
+    await settle();
+    for (const key of ['a', 'b', 'c']) await cubit.discard(key);
+    expect([...box.records.keys()].sort()).toEqual(['b', 'c']);
+    expect(cubit.state.drafts.map((kept) => kept.key)).toEqual(['b']);
+  });
 });

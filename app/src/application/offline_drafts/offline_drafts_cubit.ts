@@ -99,6 +99,16 @@ export class OfflineDraftsCubit extends Cubit<OfflineDraftsStateShow> {
     return run;
   }
 
+  /** Deletes from the phone one of the signed-in user's kept drafts that the backend refused. */
+  async discard(key: KeptDraft['key']): Promise<void> {
+    const uid = this._user?.uid;
+    const box = await this._openBox();
+    const draft = box.drafts().find((kept) => kept.key === key);
+    if (!uid || draft?.userId !== uid || draft.refusedStatus === undefined) return;
+    await box.remove(key);
+    this._show(box);
+  }
+
   private _userChanged(user: OfflineDraftsUser | null): void {
     if (user?.uid === this._user?.uid) return;
     this._user = user;

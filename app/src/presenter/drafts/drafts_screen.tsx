@@ -1,4 +1,4 @@
-import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
+import { type StateStreamable, useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import type { PostModel } from '@quorvex/slots_repository';
 import {
   type RefObject,
@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { NEVER } from 'rxjs';
 import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DraftsBloc } from '../../application/drafts/drafts_bloc';
@@ -24,7 +25,14 @@ import {
   DraftsStateLoadFailed,
   DraftsStateShow,
 } from '../../application/drafts/drafts_state';
+import type { OfflineDraftsCubit } from '../../application/offline_drafts/offline_drafts_cubit';
+import type { KeptDraft } from '../../application/offline_drafts/offline_drafts_ports';
+import {
+  OfflineDraftsState,
+  type OfflineDraftsStateShow,
+} from '../../application/offline_drafts/offline_drafts_state';
 import { openComposerWith } from '../composer/show_composer';
+import { KeptDraftCard } from '../offline_drafts/kept_draft_card';
 import queueStyles from '../queue/queue_screen.module.css';
 import buttons from '../widgets/buttons.module.css';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
@@ -49,18 +57,40 @@ export function DraftsScreen() {
     () => void openComposerWith(composerBloc, ComposerEvent.refresh(false)),
     [composerBloc],
   );
-  return <DraftsView bloc={useRead(AppKeys.draftsBloc)} openDraft={openDraft} compose={compose} />;
+  return (
+    <DraftsView
+      bloc={useRead(AppKeys.draftsBloc)}
+      kept={useRead(AppKeys.offlineDraftsCubit)}
+      openDraft={openDraft}
+      compose={compose}
+    />
+  );
 }
 
 export interface DraftsViewProps {
   bloc: DraftsBloc;
+  /** The drafts kept on the phone until the backend can be reached, drawn first, newest first. */
+  kept?: OfflineDraftsCubit;
   openDraft: (post: PostModel) => void;
   /** Opens the composer for a new post (the empty page's way on). */
   compose: () => void;
 }
 
-export function DraftsView({ bloc, openDraft, compose }: DraftsViewProps) {
+const noKeptDrafts: StateStreamable<OfflineDraftsStateShow> = {
+  state: OfflineDraftsState.show(),
+  stream: NEVER,
+};
+
+export function DraftsView({ bloc, kept, openDraft, compose }: DraftsViewProps) {
   const state = useHolderState(bloc, undefined, redrawWhen);
+  const keptDrafts = useHolderState(kept ?? noKeptDrafts, newestFirst);
+  const discard = useCallback(
+    (draft: KeptDraft) => {
+      kept?.discard(draft.key).catch(() => undefined);
+      return true;
+    },
+    [kept],
+  );
   useHolderListener(
     bloc,
     (next) => {
@@ -100,11 +130,13 @@ export function DraftsView({ bloc, openDraft, compose }: DraftsViewProps) {
         </>
       )}
       {state instanceof DraftsStateShow ? (
-        state.drafts.length === 0 ? (
+        state.drafts.length === 0 && keptDrafts.length === 0 ? (
           <EmptyDrafts compose={compose} />
         ) : (
-          <DraftsList drafts={state.drafts} actions={actions} />
+          <DraftsList drafts={state.drafts} actions={actions} kept={keptDrafts} discard={discard} />
         )
+      ) : keptDrafts.length > 0 ? (
+        <DraftsList drafts={[]} actions={actions} kept={keptDrafts} discard={discard} />
       ) : state instanceof DraftsStateLoadFailed ? (
         <section className={styles.centred} role="alert">
           <p className={styles.text}>{state.message}</p>
@@ -122,7 +154,18 @@ export function DraftsView({ bloc, openDraft, compose }: DraftsViewProps) {
 /** Cards drawn at first, and added each time the list is scrolled near its end. */
 const cardsPerStep = 30;
 
-function DraftsList({ drafts, actions }: { drafts: readonly PostModel[]; actions: DraftCardActions }) {
+function newestFirst(state: OfflineDraftsStateShow): readonly KeptDraft[] {
+  return [...state.drafts].reverse();
+}
+
+interface DraftsListProps {
+  drafts: readonly PostModel[];
+  actions: DraftCardActions;
+  kept: readonly KeptDraft[];
+  discard: (draft: KeptDraft) => boolean;
+}
+
+function DraftsList({ drafts, actions, kept, discard }: DraftsListProps) {
   const [shown, setShown] = useState(cardsPerStep);
   const end = useRef<HTMLLIElement>(null);
   const more = shown < drafts.length;
@@ -142,6 +185,11 @@ function DraftsList({ drafts, actions }: { drafts: readonly PostModel[]; actions
   }, [more, shown]);
   return (
     <ul className={styles.list} aria-label="Drafts">
+      {kept.map((draft) => (
+        <li key={`kept-${draft.key}`} className={styles.item}>
+          <KeptDraftCard draft={draft} discard={discard} />
+        </li>
+      ))}
       {drafts.slice(0, shown).map((post) => (
         <li key={post.postId} className={styles.item}>
           <DraftCard post={post} actions={actions} />

@@ -159,7 +159,9 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     estimateSize,
     measureElement: observedRowSize,
     getItemKey,
-    overscan: 4,
+    // Rows are drawn in the scroll event, before the frame: two beyond each edge cover a finger's move
+    // between two frames, and each more one is mounted and thrown away in every frame of a fast scroll.
+    overscan: 2,
     rangeExtractor,
     initialRect: { width: 390, height: 800 },
     onChange: (instance) => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTheme } from '../../application/theme/theme_context';
 import { THEMES } from '../../config/themes';
 import { normalBorderRadius } from '../../config/values';
+import styles from './dashed_border_rect.module.css';
 
 export const dashLength = 8;
 export const defaultGap = 4;
@@ -9,17 +10,9 @@ export const defaultGap = 4;
 const lineWidth = 2;
 
 // The outline is a rounded rectangle whose left and top edges lie half a line inside the box and whose
-// right and bottom edges lie on the box's edges; its dashes start at the end of the top-left corner and
-// run clockwise, as a rect's outline does. Sized by CSS, so drawing it never reads the layout.
-const frameStyle = {
-  position: 'absolute',
-  left: lineWidth / 2,
-  top: lineWidth / 2,
-  width: `calc(100% - ${lineWidth / 2}px)`,
-  height: `calc(100% - ${lineWidth / 2}px)`,
-  overflow: 'visible',
-  pointerEvents: 'none',
-} as const;
+// right and bottom edges lie on the box's edges (the frame class, for a line of 2px); its dashes start
+// at the end of the top-left corner and run clockwise, as a rect's outline does. Sized by CSS, so
+// drawing it never reads the layout.
 
 export function defaultDashColor(theme: THEMES): string {
   return theme === THEMES.DARKTHEME ? 'var(--color-card)' : 'var(--color-divider)';
@@ -36,9 +29,9 @@ export interface DashedBorderRectProps {
 export function DashedBorderRect({ children, color, gap = defaultGap, className }: DashedBorderRectProps) {
   const theme = useTheme();
   return (
-    <div className={className} style={{ position: 'relative' }}>
+    <div className={className ? `${styles.box} ${className}` : styles.box}>
       {children}
-      <svg aria-hidden style={frameStyle}>
+      <svg aria-hidden className={styles.frame}>
         <rect
           width="100%"
           height="100%"

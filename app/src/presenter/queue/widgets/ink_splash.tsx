@@ -21,7 +21,8 @@ export function useInkSplash() {
     setSplashes((current) => [...current, { id: nextSplash++, x, y, size }]);
   }, []);
   const remove = (id: number) => setSplashes((current) => current.filter((splash) => splash.id !== id));
-  const layer = (
+  // Drawn only while a ripple runs: an empty layer under every card of a list costs a node each.
+  const layer = splashes.length > 0 && (
     <span className={styles.layer} aria-hidden>
       {splashes.map((splash) => (
         <span

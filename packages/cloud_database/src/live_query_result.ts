@@ -1,0 +1,88 @@
+import { queryOrder, sameFieldValue } from './field_values';
+import { decodeWireMap, type WireDocument } from './live_protocol';
+import type { QueryDocument, QuerySpec } from './port';
+
+/**
+ * A followed query's result as the app holds it, from the cloud's whole results and changes. A
+ * document that did not change stays the same object from one result to the next, so a reader can tell
+ * what changed by identity; results handed out are never changed afterwards.
+ */
+export class LiveQueryResult {
+  private docs: readonly QueryDocument[] = [];
+  private received = false;
+  private readonly order: (a: QueryDocument, b: QueryDocument) => number;
+
+  constructor(query: QuerySpec) {
+    this.order = queryOrder(query);
+  }
+
+  /** The documents held now, in the query's order. */
+  get documents(): readonly QueryDocument[] {
+    return this.docs;
+  }
+
+  /** Takes a whole result; undefined when it is the one held already (as after a reconnect). */
+  whole(wireDocs: readonly WireDocument[]): QueryDocument[] | undefined {
+    const before = new Map<string, QueryDocument>();
+    for (const doc of this.docs) before.set(doc.id, doc);
+    let same = this.received && wireDocs.length === this.docs.length;
+    const next = wireDocs.map((wire, index) => {
+      const doc = kept(before.get(wire.id), wire);
+      if (doc !== this.docs[index]) same = false;
+      return doc;
+    });
+    this.received = true;
+    if (same) return undefined;
+    this.docs = next;
+    return [...next];
+  }
+
+  /** Applies the documents changed (new ones among them) and the ids gone; undefined when nothing changed. */
+  changes(changed: readonly WireDocument[], removed: readonly string[]): QueryDocument[] | undefined {
+    const touched = new Set(removed);
+    for (const wire of changed) touched.add(wire.id);
+    const before = new Map<string, QueryDocument>();
+    const next: QueryDocument[] = [];
+    for (const doc of this.docs) {
+      if (touched.has(doc.id)) before.set(doc.id, doc);
+      else next.push(doc);
+    }
+    let news = false;
+    // Later entries for one id win, as the cloud's latest word on it.
+    const latest = new Map<string, WireDocument>();
+    for (const wire of changed) latest.set(wire.id, wire);
+    for (const wire of latest.values()) {
+      const old = before.get(wire.id);
+      const doc = kept(old, wire);
+      if (doc !== old) news = true;
+      next.splice(insertionPoint(next, doc, this.order), 0, doc);
+    }
+    for (const id of removed) if (before.has(id) && !latest.has(id)) news = true;
+    this.received = true;
+    if (!news) return undefined;
+    this.docs = next;
+    return [...next];
+  }
+}
+
+/** The document held before when the wire brings the same data, else the wire's, read. */
+function kept(before: QueryDocument | undefined, wire: WireDocument): QueryDocument {
+  const data = decodeWireMap(wire.data);
+  return before !== undefined && sameFieldValue(before.data, data) ? before : { id: wire.id, data };
+}
+
+/** Where `doc` goes in the ordered `docs`: after every document ordered before it. */
+function insertionPoint(
+  docs: readonly QueryDocument[],
+  doc: QueryDocument,
+  order: (a: QueryDocument, b: QueryDocument) => number,
+): number {
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (order(docs[middle], doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
