@@ -49,6 +49,8 @@ test('the sign-in page, the set-up and the zone chooser', async ({ page }) => {
 test('the dashboard pages, the drawer, a push banner and the share screen, dark then light', async ({
   page,
 }) => {
+  // Sixteen axe runs of whole pages: on a machine shared with other runs they alone come near a minute.
+  test.slow();
   const screenName = freshScreenName('axe');
   const user = await signInAsUser({
     create: { screen_name: screenName, name: `Axe ${screenName}`, followers_count: 3, friends_count: 1 },
