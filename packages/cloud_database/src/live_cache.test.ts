@@ -182,6 +182,34 @@ describe('the kept results of live queries', () => {
     held.unsubscribe();
   });
 
+  it('keeps a long result whole, written a slice at a time', async () => {
+    const store = new MapStore();
+    const many = Array.from({ length: 450 }, (_, index) => ({
+      id: `p${String(index).padStart(3, '0')}`,
+      data: { user: { $ref: 'users/alice' }, time: { $ts: 1000 + index }, text: `post ${index}` },
+    }));
+    const db = new LocalCloudDatabase({
+      url: 'ws://cloud/live',
+      getIdToken: async () => 'token-alice',
+      getUserId: () => 'alice',
+      cache: new LiveCache(store),
+      createSocket: () =>
+        new FakeSocket((message) =>
+          message.type === 'watchQuery' ? { type: 'query', id: message.id, docs: many } : undefined,
+        ),
+    });
+    opened.push(db);
+    const followed = db.watchQuery(queueFrom(0)).subscribe();
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
+    followed.unsubscribe();
+
+    const offline = database(store, 'alice', false);
+    const held = offline.watchQuery(queueFrom(0)).subscribe();
+    await first(offline.watchConnection().pipe(filter((up) => !up)));
+    expect(texts(await first(offline.watchQuery(queueFrom(0))))).toEqual(many.map((doc) => doc.data.text));
+    held.unsubscribe();
+  });
+
   it('reports the connection lost while followed and back once it reopens', async () => {
     let up = false;
     const db = new LocalCloudDatabase({

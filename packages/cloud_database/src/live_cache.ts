@@ -1,4 +1,11 @@
-import { readServerMessage, type WireDocument, type WireMap, type WireQuery } from './live_protocol';
+import {
+  encodeWireValue,
+  readServerMessage,
+  type WireDocument,
+  type WireMap,
+  type WireQuery,
+} from './live_protocol';
+import type { QueryDocument } from './port';
 
 /**
  * The last result of each live subscription, kept on the device so that a start without a
@@ -36,6 +43,15 @@ function targetKey(target: CacheTarget): string {
   ]);
 }
 
+/** Documents encoded per slice of a kept result's writing: a few milliseconds of a phone's time. */
+const documentsPerSlice = 200;
+
+/** A kept result being written: `finish` writes the rest now, `cancel` drops it. */
+export interface Writing {
+  finish(): void;
+  cancel(): void;
+}
+
 export class LiveCache {
   constructor(private readonly store: TextStore) {}
 
@@ -60,7 +76,53 @@ export class LiveCache {
   }
 
   async write(uid: string, target: CacheTarget, result: CachedResult): Promise<void> {
-    const text = JSON.stringify({ ...result, id: 'cache' });
+    await this.writeText(uid, target, JSON.stringify({ ...result, id: 'cache' }));
+  }
+
+  /**
+   * Keeps a query's documents, written out a slice at a time between other work (a long result written
+   * at once would hold up the screen), starting after `delayMs`. A newer call replaces one not done yet.
+   */
+  writeInSlices(
+    uid: string,
+    target: CacheTarget,
+    documents: readonly QueryDocument[],
+    delayMs: number,
+  ): Writing {
+    const texts: string[] = new Array(documents.length);
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (all: boolean) => {
+      const end = all ? documents.length : Math.min(documents.length, next + documentsPerSlice);
+      for (; next < end; next++) {
+        const { id, data } = documents[next];
+        texts[next] = JSON.stringify({ id, data: encodeWireValue(data) });
+      }
+      if (next < documents.length) {
+        timer = setTimeout(() => step(false), 0);
+        return;
+      }
+      timer = undefined;
+      const text = `{"type":"query","docs":[${texts.join(',')}],"id":"cache"}`;
+      // The writing is kept by its caller until the next one: it must not keep the texts as well.
+      texts.length = 0;
+      void this.writeText(uid, target, text);
+    };
+    timer = setTimeout(() => step(false), delayMs);
+    return {
+      finish: () => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        step(true);
+      },
+      cancel: () => {
+        clearTimeout(timer);
+        timer = undefined;
+      },
+    };
+  }
+
+  private async writeText(uid: string, target: CacheTarget, text: string): Promise<void> {
     try {
       await this.store.set(this.key(uid, target), text);
     } catch {

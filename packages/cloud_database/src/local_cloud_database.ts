@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject } from 'rxjs';
 import { runQuery } from './field_values';
-import type { CachedResult, CacheTarget, LiveCache } from './live_cache';
+import type { CachedResult, CacheTarget, LiveCache, Writing } from './live_cache';
 import {
   type ClientMessage,
   decodeQuery,
@@ -87,7 +87,9 @@ type ResultMessage = Extract<ServerMessage, { type: 'doc' | 'query' | 'queryChan
 interface ResultReader<T> {
   read(message: ResultMessage): T | undefined;
   /** What to keep on the device after a change: the message's own result, or one built later. */
-  kept(message: ResultMessage): CachedResult | (() => CachedResult);
+  kept(
+    message: ResultMessage,
+  ): { readonly now: CachedResult } | { readonly documents: readonly QueryDocument[] };
 }
 
 interface ActiveWatch {
@@ -141,10 +143,12 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
             last = text;
             return convert(message);
           },
-          kept: (message) =>
-            message.type === 'doc'
-              ? { type: 'doc', exists: message.exists, data: message.data }
-              : { type: 'doc', exists: false, data: null },
+          kept: (message) => ({
+            now:
+              message.type === 'doc'
+                ? { type: 'doc', exists: message.exists, data: message.data }
+                : { type: 'doc', exists: false, data: null },
+          }),
         };
       },
       convert,
@@ -165,17 +169,7 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
             if (message.type === 'queryChanges') return result.changes(message.changed, message.removed);
             return undefined;
           },
-          // A whole result is kept as it came; after changes the held one is written out later.
-          kept: (message) =>
-            message.type === 'query'
-              ? { type: 'query', docs: message.docs }
-              : () => ({
-                  type: 'query',
-                  docs: result.documents.map((doc) => ({
-                    id: doc.id,
-                    data: encodeWireValue(doc.data) as WireMap,
-                  })),
-                }),
+          kept: () => ({ documents: result.documents }),
         };
       },
       // A kept result may be from a query with other range bounds: filtered and ordered again.
@@ -259,14 +253,7 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
       let answered = false;
       const cache = this.options.cache;
       const owner = this.options.getUserId?.() ?? null;
-      let pendingWrite: { timer: ReturnType<typeof setTimeout>; write: () => void } | undefined;
-      const flushWrite = () => {
-        if (!pendingWrite) return;
-        clearTimeout(pendingWrite.timer);
-        const { write } = pendingWrite;
-        pendingWrite = undefined;
-        write();
-      };
+      let writing: Writing | undefined;
       if (cache && owner) {
         void cache.read(owner, target).then((cached) => {
           // Only until the cloud answers, and only for the user it was kept for.
@@ -296,14 +283,13 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
           const uid = this.options.getUserId?.() ?? null;
           if (cache && uid) {
             const kept = results.kept(incoming);
-            if (typeof kept === 'function') {
-              if (pendingWrite) clearTimeout(pendingWrite.timer);
-              const write = () => void cache.write(uid, target, kept());
-              pendingWrite = { write, timer: setTimeout(flushWrite, this.options.cacheWriteDelayMs ?? 1000) };
-            } else {
-              if (pendingWrite) clearTimeout(pendingWrite.timer);
-              pendingWrite = undefined;
-              void cache.write(uid, target, kept);
+            writing?.cancel();
+            writing = undefined;
+            if ('now' in kept) void cache.write(uid, target, kept.now);
+            else {
+              // A whole result is written from now on; after a change the writing waits for a pause.
+              const delay = incoming.type === 'query' ? 0 : (this.options.cacheWriteDelayMs ?? 1000);
+              writing = cache.writeInSlices(uid, target, kept.documents, delay);
             }
           }
           subscriber.next(value);
@@ -313,7 +299,7 @@ export class LocalCloudDatabase implements CloudDatabase, CloudConnection {
       this.ensureConnected();
       if (this.open) this.enqueue(message(id));
       return () => {
-        flushWrite();
+        writing?.finish();
         if (this.watches.delete(id) && this.open) this.enqueue({ type: 'unwatch', id });
         this.closeIfIdle();
       };

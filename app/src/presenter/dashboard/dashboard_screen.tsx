@@ -1,6 +1,6 @@
 import { Provider, provide, providerKey, useHolderListener, useRead } from '@quorvex/bloc';
 import { motion, useTransform } from 'motion/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
 import { ComposerEvent } from '../../application/composer/composer_event';
@@ -13,7 +13,7 @@ import { SizeConfig } from '../../config/size_config';
 import { openComposerWith, preloadComposer } from '../composer/show_composer';
 import { LazyDraftsScreen, loadDraftsScreen } from '../drafts/lazy_drafts_screen';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
-import { QueueScreen } from '../queue/queue_screen';
+import { QueueScreen, usePreparedQueue } from '../queue/queue_screen';
 import { loadQuickSchedulerScreen } from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
@@ -92,11 +92,19 @@ function DashboardView() {
     return () => observer.disconnect();
   }, []);
 
-  // Recorded at every build for the composer sheet's height.
+  // Recorded for the composer sheet's height: read once before the first paint, then followed as it
+  // changes (a read at every build would lay the page out again in the middle of each update).
   useLayoutEffect(() => {
-    const height = probe.current?.getBoundingClientRect().height ?? 0;
-    if (height !== SizeConfig.statusBarHeight) new SizeConfig().setStatusBarHeight(height);
-  });
+    const element = probe.current;
+    if (!element) return;
+    const record = (height: number) => {
+      if (height !== SizeConfig.statusBarHeight) new SizeConfig().setStatusBarHeight(height);
+    };
+    record(element.getBoundingClientRect().height);
+    const observer = new ResizeObserver(([entry]) => record(entry.borderBoxSize[0]?.blockSize ?? 0));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   // Fetched while the dashboard shows, so "Compose" opens the sheet at once.
   useEffect(() => {
@@ -105,6 +113,8 @@ function DashboardView() {
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
+  // The queue's rows are laid out while the dashboard shows, so its page opens without that wait.
+  usePreparedQueue();
   // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
   useEffect(() => void loadQuickSchedulerScreen(), []);
   useEffect(() => void loadDraftsScreen(), []);
@@ -160,15 +170,7 @@ function DashboardView() {
             trailingLabel="Notifications"
           />
           <div className={styles.currentPage} inert={isOpened}>
-            {currentPage === inspirationPage ? (
-              <InspirationScreen key="inspiration" scrollRef={pageScroll} />
-            ) : currentPage === settingsPage ? (
-              <SettingsScreen key={settingsPage} />
-            ) : currentPage === draftsPage ? (
-              <LazyDraftsScreen key={draftsPage} />
-            ) : (
-              <QueueScreen key={queuePage} />
-            )}
+            <CurrentPage page={currentPage} scrollRef={pageScroll} />
           </div>
         </motion.main>
 
@@ -208,3 +210,17 @@ function DashboardView() {
     </ViewStateStorage.Provider>
   );
 }
+
+/** The page shown; drawn again only when it changes, not when the dashboard around it does (the dial). */
+const CurrentPage = memo(function CurrentPage({
+  page,
+  scrollRef,
+}: {
+  page: DashboardPage;
+  scrollRef: RefObject<HTMLUListElement | null>;
+}) {
+  if (page === inspirationPage) return <InspirationScreen key="inspiration" scrollRef={scrollRef} />;
+  if (page === settingsPage) return <SettingsScreen key={settingsPage} />;
+  if (page === draftsPage) return <LazyDraftsScreen key={draftsPage} />;
+  return <QueueScreen key={queuePage} />;
+});

@@ -9,7 +9,7 @@ import { QueueEvent } from '../../application/queue/queue_event';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { QueueEventsContext } from './queue_context';
-import { QueueList } from './queue_list';
+import { buildRows, prepareQueueRows, QueueList, type QueueListModel } from './queue_list';
 import { QueueView } from './queue_screen';
 
 // The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
@@ -204,6 +204,60 @@ function viewWithBackend(
   );
   return { bloc, slots };
 }
+
+describe('the rows of the timeline', () => {
+  const dayOne = [slot(at(0, 9)), slot(at(0, 9), post('p1')), slot(at(0, 12))];
+  const dayTwo = [
+    slot(at(1, 9), post('p2', ['a longer text that takes more than one line to show'])),
+    slot(at(1, 18)),
+  ];
+  const dayThree = [slot(at(2, 10))];
+  // The same days as new objects: what a list read from scratch holds.
+  const fresh = (model: QueueListModel) => ({
+    ...model,
+    days: model.days.map((day) => ({ slots: [...day.slots], currentDate: day.currentDate })),
+  });
+  const rowsOf = (model: QueueListModel) => buildRows(model.days, model.slotsUserHas);
+
+  it.each<[string, (before: SlotListModel) => SlotListModel]>([
+    ['a post added to one day', () => list(dayOne, [...dayTwo, slot(at(1, 20), post('p3'))], dayThree)],
+    ['a day emptied', () => list(dayOne, [], dayThree)],
+    ['a slot gone from the first day', () => list(dayOne.slice(1), dayTwo, dayThree)],
+    [
+      'the days moved one place up',
+      (before) => before.copyWith({ days: before.days.slice(1), slotsUserHas: 2 }),
+    ],
+  ])('after %s are the rows a list read afresh gives, unchanged days reusing theirs', (_name, change) => {
+    const before = list(dayOne, dayTwo, dayThree);
+    const first = rowsOf(before);
+    const after = change(before);
+    const next = rowsOf(after);
+    expect(next).toEqual(rowsOf(fresh(after)));
+    for (const row of next.rows) {
+      const same = first.rows.find((old) => old.key === row.key);
+      const dayKept = after.days[row.day] === before.days[row.day];
+      if (dayKept) expect(row).toBe(same);
+    }
+  });
+});
+
+describe('rows laid out ahead', () => {
+  it('are the rows the list draws, the same as laid out afresh', () => {
+    const ahead = list([slot(at(0, 9), post('p1'))], [slot(at(1, 9)), slot(at(1, 10), post('p2'))]);
+    prepareQueueRows(ahead);
+    const drawn = buildRows(ahead.days, ahead.slotsUserHas);
+    expect(buildRows(ahead.days, ahead.slotsUserHas)).toBe(drawn);
+    const afresh = ahead.days.map((day) => ({ slots: [...day.slots], currentDate: day.currentDate }));
+    expect(drawn).toMatchObject(buildRows(afresh, ahead.slotsUserHas));
+    expect(drawn.rows.map((row) => row.key)).toEqual([
+      '0',
+      `0:${at(0, 9).millis}:0`,
+      '1',
+      `1:${at(1, 9).millis}:0`,
+      `1:${at(1, 10).millis}:0`,
+    ]);
+  });
+});
 
 describe('QueueView', () => {
   it('keeps the list under a banner with the backend actions off while offline', async () => {

@@ -60,27 +60,87 @@ const pressToPickUp = { activationConstraint: { delay: dragPressDelay, tolerance
 const verticalOnly = [restrictToVerticalAxis];
 
 /** One drawn row of the timeline: a day's heading, or one of its cards with the connector above it. */
-type QueueRow =
+export type QueueRow =
   | { readonly kind: 'heading'; readonly key: string; readonly day: number }
   | { readonly kind: 'slot'; readonly key: string; readonly day: number; readonly slot: number };
 
-function buildRows(days: readonly QueueDayModel[], count: number): QueueRow[] {
+/** A day's rows and their first size estimates, built once per day shown: an unchanged day is reused. */
+interface DayRows {
+  readonly index: number;
+  readonly rows: readonly QueueRow[];
+  readonly sizes: readonly number[];
+}
+
+// Published days are never changed, so a day's rows hold for as long as the day is at the same place.
+const rowsOfDays = new WeakMap<QueueDayModel, DayRows>();
+
+function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
+  const model = days[day];
+  const kept = rowsOfDays.get(model);
+  if (kept !== undefined && kept.index === day) return kept;
+  const slots = model.slots;
+  const rows: QueueRow[] = [{ kind: 'heading', key: `${day}`, day }];
+  // A card is known by its time, so a slot added or gone elsewhere in the day leaves the others' keys.
+  const seen = new Map<number, number>();
+  for (let slot = 0; slot < slots.length; slot++) {
+    const millis = slots[slot].time.millis;
+    const repeat = seen.get(millis) ?? 0;
+    seen.set(millis, repeat + 1);
+    rows.push({ kind: 'slot', key: `${day}:${millis}:${repeat}`, day, slot });
+  }
+  const built = { index: day, rows, sizes: rows.map((row) => estimateRow(row, days)) };
+  rowsOfDays.set(model, built);
+  return built;
+}
+
+interface ListRows {
+  readonly count: number;
+  readonly rows: QueueRow[];
+  readonly sizes: number[];
+}
+
+// The rows of a list's days, built ahead of its first drawing when there was time (`prepareQueueRows`).
+const rowsOfLists = new WeakMap<readonly QueueDayModel[], ListRows>();
+
+/** The rows of the first `count` days, and each row's first size estimate. */
+export function buildRows(
+  days: readonly QueueDayModel[],
+  count: number,
+): { rows: QueueRow[]; sizes: number[] } {
+  const known = rowsOfLists.get(days);
+  if (known !== undefined && known.count === count) return known;
+  const built = { count, ...layOutRows(days, count) };
+  rowsOfLists.set(days, built);
+  return built;
+}
+
+/**
+ * Builds a list's rows and the texts of its first cards before the queue is drawn, so that the first
+ * drawing after the tap on "Queue" only draws.
+ */
+export function prepareQueueRows(slotList: QueueListModel): void {
+  const { rows } = buildRows(slotList.days, Math.min(slotList.slotsUserHas, slotList.days.length));
+  formatHm(slotList.now);
+  for (const row of rows.slice(0, 40)) {
+    const day = slotList.days[row.day];
+    if (row.kind === 'heading') dayTitle(row.day, day.currentDate);
+    else formatHm(day.slots[row.slot].time);
+  }
+}
+
+function layOutRows(days: readonly QueueDayModel[], count: number): { rows: QueueRow[]; sizes: number[] } {
   const rows: QueueRow[] = [];
+  const sizes: number[] = [];
   for (let day = 0; day < count; day++) {
-    const slots = days[day]?.slots ?? [];
     // A day without slots takes no space at all.
-    if (slots.length === 0) continue;
-    rows.push({ kind: 'heading', key: `${day}`, day });
-    // A card is known by its time, so a slot added or gone elsewhere in the day leaves the others' keys.
-    const seen = new Map<number, number>();
-    for (let slot = 0; slot < slots.length; slot++) {
-      const millis = slots[slot].time.millis;
-      const repeat = seen.get(millis) ?? 0;
-      seen.set(millis, repeat + 1);
-      rows.push({ kind: 'slot', key: `${day}:${millis}:${repeat}`, day, slot });
+    if ((days[day]?.slots.length ?? 0) === 0) continue;
+    const dayRows = rowsOfDay(days, day);
+    for (let i = 0; i < dayRows.rows.length; i++) {
+      rows.push(dayRows.rows[i]);
+      sizes.push(dayRows.sizes[i]);
     }
   }
-  return rows;
+  return { rows, sizes };
 }
 
 /**
@@ -132,7 +192,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     null,
   );
   const days = slotList.days;
-  const rows = useMemo(
+  const { rows, sizes } = useMemo(
     () => buildRows(days, Math.min(slotList.slotsUserHas, days.length)),
     [days, slotList.slotsUserHas],
   );
@@ -150,7 +210,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
 
   // Stable between lists: a new function makes the virtualiser lay out every row of the year again.
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
-  const estimateSize = useCallback((index: number) => estimateRow(rows[index], days), [rows, days]);
+  const estimateSize = useCallback((index: number) => sizes[index] ?? 0, [sizes]);
 
   const onScreen = useRef<{ key: string; delta: number } | null>(null);
   const virtualizer = useVirtualizer({
@@ -329,7 +389,16 @@ const QueueRowView = memo(function QueueRowView({
   );
 });
 
-function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayModel; zoneLine?: string }) {
+/** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
+const DayHeading = memo(function DayHeading({
+  index,
+  day,
+  zoneLine,
+}: {
+  index: number;
+  day: QueueDayModel;
+  zoneLine?: string;
+}) {
   return (
     <div className={rail.heading}>
       <div className={rail.headingRail} aria-hidden>
@@ -341,7 +410,7 @@ function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayMode
       {zoneLine !== undefined && <p className={styles.zoneLine}>{zoneLine}</p>}
     </div>
   );
-}
+});
 
 /** Picks the card of a slot: Instagram, then LinkedIn, then evergreen, then Auto-RT, else regular. */
 export const SlotCard = memo(function SlotCard({ slot, slotKey }: { slot: SlotModel; slotKey: string }) {

@@ -1,10 +1,11 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { useCallback, useId } from 'react';
+import { useCallback, useEffect, useId } from 'react';
 import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
 import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { openComposerWith } from '../composer/show_composer';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { TitleText } from '../widgets/title_text';
@@ -14,13 +15,36 @@ import {
   QueueEventsContext,
   QueueOfflineContext,
 } from './queue_context';
-import { QueueList } from './queue_list';
+import { prepareQueueRows, QueueList } from './queue_list';
 import { QueueLoadingState } from './queue_loading_state';
 import styles from './queue_screen.module.css';
 
 // A failed action leaves the list on screen as it was; only the toast tells of it.
 const redrawWhen = (_: QueueState, next: QueueState) => !(next instanceof QueueStateError);
 const toastWhen = (_: QueueState, next: QueueState) => next instanceof QueueStateError;
+
+/**
+ * Lays out each list of the app's queue when the browser is idle, while the dashboard shows, so that
+ * opening the queue only draws it.
+ */
+export function usePreparedQueue(): void {
+  const bloc = useRead(AppKeys.queueBloc);
+  useEffect(() => {
+    let stopped = false;
+    const prepare = (state: QueueState) => {
+      if (!(state instanceof QueueStateShow)) return;
+      afterFirstPaintWhenIdle(() => {
+        if (!stopped && bloc.state === state) prepareQueueRows(state.slotList);
+      });
+    };
+    prepare(bloc.state);
+    const subscription = bloc.stream.subscribe(prepare);
+    return () => {
+      stopped = true;
+      subscription.unsubscribe();
+    };
+  }, [bloc]);
+}
 
 /** The queue page of the dashboard, drawn from the app's queue state holder. */
 export function QueueScreen() {
