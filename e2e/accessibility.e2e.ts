@@ -49,7 +49,7 @@ test('the sign-in page, the set-up and the zone chooser', async ({ page }) => {
 test('the dashboard pages, the drawer, a push banner and the share screen, dark then light', async ({
   page,
 }) => {
-  // Sixteen axe runs of whole pages: on a machine shared with other runs they alone come near a minute.
+  // Nineteen axe runs of whole pages: on a machine shared with other runs they alone come near a minute.
   test.slow();
   const screenName = freshScreenName('axe');
   const user = await signInAsUser({
