@@ -35,7 +35,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['app/src/**/*.browser.test.tsx'],
+          include: ['app/src/**/*.browser.test.tsx', 'packages/*/src/**/*.browser.test.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import {
   e2eStack,
@@ -9,54 +8,9 @@ import {
   signInAsUser,
   signInThroughStandIn,
 } from './support';
+import { animationsSettled, expectNoSeriousViolations } from './support/axe';
 
 // Every screen through axe, in both themes: no serious or critical violation.
-//
-// Left out, each for one reason: colour pairs the product fixes itself and keeps as they are (the
-// sign-in button's white on 0xFF00ACEE, "I AM READY!" white on blue, the account card's follower
-// count in the small title style, the category chips (white on the secondary colour, or the default text colour), the
-// quick scheduler's hint in the small body style, the toast colours).
-const fixedColourPairs = [
-  '[class*="_signInButton_"]',
-  '[class*="_readyButton_"]',
-  '[class*="_followers_"]',
-  '[class*="_chip_"]',
-  '[class*="_hint_"]',
-  '[data-toast-type]',
-];
-
-/** Waits until nothing on the page is moving or fading (endless spinners and sweeps aside). */
-async function animationsSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
-
-async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  // Colours are read as drawn: a page still sliding or fading in blends its colours with the one below.
-  await animationsSettled(page);
-  let builder = new AxeBuilder({ page });
-  for (const selector of fixedColourPairs) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      screen,
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
-  expect(serious).toEqual([]);
-}
 
 /** Opens the drawer with its account section expanded (the section keeps its state between visits). */
 const openAccountSection = async (page: Page) => {
@@ -95,6 +49,8 @@ test('the sign-in page, the set-up and the zone chooser', async ({ page }) => {
 test('the dashboard pages, the drawer, a push banner and the share screen, dark then light', async ({
   page,
 }) => {
+  // Nineteen axe runs of whole pages: on a machine shared with other runs they alone come near a minute.
+  test.slow();
   const screenName = freshScreenName('axe');
   const user = await signInAsUser({
     create: { screen_name: screenName, name: `Axe ${screenName}`, followers_count: 3, friends_count: 1 },
@@ -106,7 +62,6 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
   const tomorrow = new Date(Date.now() + 24 * 3600_000);
   tomorrow.setUTCHours(10, 0, 0, 0);
   await savePost(user, { tweets: ['A queued tweet', 'and its reply'], time: tomorrow });
-  await savePost(user, { tweets: ['A draft for later', 'and its second tweet'], time: null });
 
   for (const theme of ['dark', 'light'] as const) {
     // Back from the share screen is a fresh dashboard, on its inspiration page.
@@ -122,10 +77,6 @@ test('the dashboard pages, the drawer, a push banner and the share screen, dark 
     // How far down tomorrow's post stands depends on how many of today's slots are left.
     await scrollTo(page, page.getByText('A queued tweet'));
     await expectNoSeriousViolations(page, `queue (${theme})`);
-    await page.getByRole('button', { name: 'Open menu' }).tap();
-    await page.getByRole('button', { name: 'Drafts', exact: true }).tap();
-    await expect(page.getByRole('article').filter({ hasText: 'A draft for later' })).toBeVisible();
-    await expectNoSeriousViolations(page, `drafts (${theme})`);
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await expect(page.getByRole('group', { name: 'Monday' })).toBeVisible();

@@ -280,6 +280,17 @@ test.describe('the composer', () => {
     await expect(firstTweet(reopened)).toHaveValue('Not sent yet');
   });
 
+  test('text typed just before a reload, with the sheet still open, survives it', async ({ page }) => {
+    await signedInDashboard(page);
+    const sheet = await openCompose(page);
+    await page.keyboard.type('Typed, then reloaded');
+    await expect(firstTweet(sheet)).toHaveValue('Typed, then reloaded');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible({ timeout: 20_000 });
+    const reopened = await openCompose(page);
+    await expect(firstTweet(reopened)).toHaveValue('Typed, then reloaded');
+  });
+
   test('the sheet stays above the on-screen keyboard', async ({ page }) => {
     await page.addInitScript(() => {
       // The on-screen keyboard as the browser reports it: the visual viewport loses its height.

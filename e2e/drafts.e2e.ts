@@ -7,12 +7,16 @@ import {
   signInAsUser,
   signInThroughStandIn,
 } from './support';
+import { expectNoSeriousViolations } from './support/axe';
 import { earlyMorningZone } from './support/zones';
 
 // The drafts page against the whole stack: drafts come from the composer or the backend and reach the
 // page through the live query; what the page does to them goes back through the backend.
 
-async function signedInDashboard(page: Page, seed?: (user: BackendUser) => Promise<void>) {
+async function signedInDashboard(
+  page: Page,
+  seed?: (user: BackendUser) => Promise<void>,
+): Promise<BackendUser> {
   const screenName = freshScreenName('drafts');
   const user = await signInAsUser({
     create: { screen_name: screenName, name: 'Drafts Tester', followers_count: 10, friends_count: 5 },
@@ -127,5 +131,25 @@ test.describe('the drafts page', () => {
     await expect(toast(page, 'Tweet deleted successfully.')).toBeVisible();
     await expect(older).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'No drafts yet' })).toBeVisible();
+  });
+
+  test('the empty page and a list pass the accessibility checks in both themes', async ({ page }) => {
+    const user = await signedInDashboard(page);
+    await openPage(page, 'Drafts');
+    await expect(page.getByRole('heading', { name: 'No drafts yet' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'empty drafts (dark)');
+
+    await savePost(user, { tweets: ['A draft thread', 'with its second tweet'], time: null });
+    await expect(draftCard(page, 'A draft thread')).toBeVisible();
+    await expectNoSeriousViolations(page, 'drafts (dark)');
+
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    const account = page.getByRole('button', { name: 'ACCOUNT' });
+    await account.tap();
+    await expect(account).toHaveAttribute('aria-expanded', 'true');
+    await page.getByRole('button', { name: 'Light Theme' }).tap();
+    await page.getByRole('button', { name: 'Close menu' }).tap();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'drafts (light)');
   });
 });

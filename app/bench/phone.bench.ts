@@ -2,11 +2,13 @@
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
-// QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run),
+// QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run; or
+// first-screen: only the sign-in screen's figures, each run ends there),
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
-// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; year, composer, queue: the tap on
-// "Queue" to its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's
-// heap snapshots, queue-open and after-year, for finding what holds memory).
+// the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; start: the navigation to the sign-in
+// screen's paint, year, composer, queue: the tap on "Queue" to its first cards, redraw: one changed
+// post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap snapshots, queue-open and after-year, for
+// finding what holds memory).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,13 +35,14 @@ const cpuSlowdown = 4;
 const zone = 'Europe/Rome';
 const phases = ['redraw', 'scroll', 'composer'] as const;
 const only = process.env.QUORVEX_BENCH_ONLY?.split(',').map((phase) => phase.trim());
+const firstScreenOnly = only?.includes('first-screen') ?? false;
 for (const phase of only ?? []) {
-  if (!(phases as readonly string[]).includes(phase))
+  if (phase !== 'first-screen' && !(phases as readonly string[]).includes(phase))
     throw new Error(`QUORVEX_BENCH_ONLY: no phase ${phase}`);
 }
 const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
 const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
-if (!['fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
+if (!['start', 'fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
   throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
 }
 
@@ -263,35 +266,6 @@ async function run(browser: Browser, index: number) {
     await page.addInitScript(phoneProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(appUrl);
-    const drawn = await page.waitForFunction(() => window.phoneProbe.signInDrawnAt);
-    const drawnAt = Number(await drawn.jsonValue());
-    record('sign-in screen drawn after navigation start', 'ms', drawnAt);
-    const scripts = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => path.endsWith('.js')),
-      drawnAt,
-    );
-    record(
-      'JS gzip loaded before the sign-in screen',
-      'kB',
-      scripts.reduce((sum, path) => sum + gzipKb(path), 0),
-    );
-
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Sign in with Twitter' }).tap();
-    const popup = await popupOpened;
-    const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: `Sign in as @${screenName}` }).click();
-    await closed;
-    await page.getByRole('button', { name: 'Open menu' }).tap();
-    const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
-    await queueButton.waitFor();
-    await page.evaluate(() => window.phoneProbe.settled());
     // QUORVEX_BENCH_PROFILE=<file>: the first run's chosen phase as a CPU profile, for finding where time goes.
     // QUORVEX_BENCH_TRACE=<file>: the same phase as a browser trace (style, layout and paint as well).
     const profiled = async <T>(phase: string, work: () => Promise<T>): Promise<T> => {
@@ -308,6 +282,41 @@ async function run(browser: Browser, index: number) {
       if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       return result;
     };
+    const drawnMessage = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('phone-probe: sign-in drawn at '),
+      timeout: 60_000,
+    });
+    const drawnAt = await profiled('start', async () => {
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      return Number((await drawnMessage).text().slice('phone-probe: sign-in drawn at '.length));
+    });
+    record('sign-in screen drawn after navigation start', 'ms', drawnAt);
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      drawnAt,
+    );
+    record(
+      'JS gzip loaded before the sign-in screen',
+      'kB',
+      scripts.reduce((sum, path) => sum + gzipKb(path), 0),
+    );
+    if (firstScreenOnly) return;
+
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Twitter' }).tap();
+    const popup = await popupOpened;
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: `Sign in as @${screenName}` }).click();
+    await closed;
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
+    await queueButton.waitFor();
+    await page.evaluate(() => window.phoneProbe.settled());
     const cards = await profiled('queue', async () => {
       await queueButton.tap();
       return page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, { timeout: 60_000 });

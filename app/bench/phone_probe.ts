@@ -58,7 +58,9 @@ export const phoneProbe = `(() => {
 
   watch(
     () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Sign in with Twitter')),
-    (at) => { probe.signInDrawnAt = at; },
+    // Told on the console: the bench evaluates nothing in the page before then, so Playwright's own
+    // scripts are not compiled and run on the start being measured.
+    (at) => { probe.signInDrawnAt = at; console.debug('phone-probe: sign-in drawn at ' + at); },
   );
 
   document.addEventListener('click', (event) => {
@@ -82,14 +84,14 @@ export const phoneProbe = `(() => {
     );
   }, true);
 
-  document.addEventListener('keydown', (event) => { probe.lastKeyAt = event.timeStamp; }, true);
+  document.addEventListener('keydown', (event) => { probe.lastKeyAt = event.timeStamp; performance.mark('key pressed', { startTime: event.timeStamp }); }, true);
   probe.counterShows = (text) => new Promise((resolve) => {
     const shows = () => [...document.querySelectorAll('[role="dialog"] output, [role="dialog"] [role="status"]')].some((e) => e.textContent.trim() === text);
     if (shows()) { resolve(); return; }
     const observer = new MutationObserver(() => {
       if (!shows()) return;
       observer.disconnect();
-      afterPaint((at) => { probe.counterDrawnMs = at - probe.lastKeyAt; resolve(); });
+      afterPaint((at) => { probe.counterDrawnMs = at - probe.lastKeyAt; performance.mark('counter drawn', { startTime: at }); resolve(); });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });

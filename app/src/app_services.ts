@@ -43,8 +43,15 @@ export interface AppServicesInput {
   /** Set inside a phone shell. */
   readonly native?: NativeShell;
   readonly firebaseApp: FirebaseApp;
+  /** Made with the Firebase app, so that the signed-in session is restored while start-up goes on. */
+  readonly firebaseAuth: FirebaseJsAuth;
   readonly crashReporter: ConsoleCrashReporter;
   readonly remoteConfigService: RemoteConfigService;
   /** Chosen by start-up right after Firebase, for the push set-up. */
   readonly pushMessaging: PushMessaging;
+}
+
+/** The base URL every backend client is created with; read when the repository is created. */
+export function baseUrl(services: AppServices): string {
+  return services.remoteConfigService.getQuorvexApiBaseurlValue();
 }

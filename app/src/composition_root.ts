@@ -8,38 +8,29 @@ import {
   LiveCache,
   LocalCloudDatabase,
 } from '@quorvex/cloud_database';
-import { InspirationRepository } from '@quorvex/inspiration_repository';
-import { PostsRepository } from '@quorvex/posts_repository';
-import { SlotsRepository } from '@quorvex/slots_repository';
 import { UserRepository } from '@quorvex/user_repository';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { AppKeys } from './app_keys';
-import type { AppServices, AppServicesInput, BackendMode, NativeShell } from './app_services';
+import {
+  type AppServices,
+  type AppServicesInput,
+  type BackendMode,
+  baseUrl,
+  type NativeShell,
+} from './app_services';
 import {
   AuthenticationBloc,
   deviceTimeZone,
 } from './application/authentication/authentication/authentication_bloc';
 import { Loader } from './application/authentication/login/loader/loader';
 import { LoginBloc } from './application/authentication/login/login_bloc';
-import { ComposerBloc } from './application/composer/composer_bloc';
-import { ComposerEvent } from './application/composer/composer_event';
-import { DashboardCubit } from './application/dashboard/dashboard_cubit';
-import { DraftsBloc } from './application/drafts/drafts_bloc';
-import { DraftsEvent } from './application/drafts/drafts_event';
-import { InspirationBloc } from './application/inspiration/inspiration_bloc';
-import { OfflineDraftsCubit } from './application/offline_drafts/offline_drafts_cubit';
-import { QueueBloc } from './application/queue/queue_bloc';
-import { QuickSchedulerBloc } from './application/quick_scheduler/quick_scheduler_bloc';
-import { QuickSchedulerEvent } from './application/quick_scheduler/quick_scheduler_event';
-import { SettingsCubit } from './application/settings/settings_cubit';
 import { ThemeCubit } from './application/theme/theme_cubit';
 import { HomeWidgetService } from './config/home_widget_services';
-import { NavigatorServices } from './config/navigator_services';
 import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
+import { signedInCode } from './config/signed_in_code';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
-import { deviceConnection } from './platform/device_connection';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
 import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
 import { LocalPushMessaging } from './platform/local/local_push_messaging';
@@ -54,6 +45,7 @@ import { type SocialShare, WebSocialShare } from './platform/social_share';
 import { OAuthTwitterSignIn, type TwitterSignIn } from './platform/twitter_sign_in';
 import { PopupApprovalView } from './platform/twitter_sign_in_popup';
 import type { WidgetBridge } from './platform/widget_bridge';
+import type { LaunchSources } from './presenter/authentication/authenticated_hand_off';
 import { FirebaseRemoteConfigClient } from './services/firebase_remote_config_client';
 import type { RemoteConfigClient } from './services/remote_config_port';
 
@@ -240,7 +232,7 @@ export function createWidgetBridge(native?: NativeShell): WidgetBridge {
 }
 
 export function buildAppServices(input: AppServicesInput): AppServices {
-  const firebaseAuth = createFirebaseAuth(input.mode, input.firebaseApp);
+  const { firebaseAuth } = input;
   // Chosen by start-up's widget step, before the interface.
   const widgetBridge = HomeWidgetService.bridge;
   const cloudDatabase = createCloudDatabase(input.mode, input.firebaseApp, firebaseAuth);
@@ -250,7 +242,6 @@ export function buildAppServices(input: AppServicesInput): AppServices {
     input.pushMessaging.attach(pushChannel);
   return {
     ...input,
-    firebaseAuth,
     cloudDatabase,
     pushChannel,
     widgetBridge,
@@ -259,11 +250,6 @@ export function buildAppServices(input: AppServicesInput): AppServices {
     platformIdentification: createPlatformIdentification(input.mode, input.native),
     socialShare: createSocialShare(input.native),
   };
-}
-
-/** The base URL every backend client is created with; read when the repository is created. */
-export function baseUrl(services: AppServices): string {
-  return services.remoteConfigService.getQuorvexApiBaseurlValue();
 }
 
 /** Ports, then the repository set in its fixed order; each created on first read. */
@@ -281,17 +267,14 @@ export function repositoryProvisions(services: AppServices): Provision[] {
       () => new AuthenticationRepository(services.firebaseAuth, baseUrl(services)),
     ),
     provide(AppKeys.userRepository, () => new UserRepository(services.cloudDatabase, baseUrl(services))),
-    provide(AppKeys.inspirationRepository, () => new InspirationRepository(baseUrl(services))),
-    provide(AppKeys.postsRepository, () => new PostsRepository(services.cloudDatabase, baseUrl(services))),
-    provide(
-      AppKeys.slotsRepository,
-      (read) =>
-        new SlotsRepository(read(AppKeys.postsRepository), {
-          onError: (error) => read(AppKeys.crashReporter).recordError(error),
-        }),
-    ),
+    provide(AppKeys.inspirationRepository, (read) => signedIn().inspirationRepository(read)),
+    provide(AppKeys.postsRepository, (read) => signedIn().postsRepository(read)),
+    provide(AppKeys.slotsRepository, (read) => signedIn().slotsRepository(read)),
   ];
 }
+
+// Only the sign-in page's own holders are made here; the code of the others loads after its paint.
+const signedIn = () => signedInCode.loaded;
 
 /** The app-wide state holders in their fixed order, then what screens make their own holders with. */
 export function holderProvisions(): Provision[] {
@@ -303,103 +286,37 @@ export function holderProvisions(): Provision[] {
         new AuthenticationBloc(read(AppKeys.authenticationRepository), read(AppKeys.userRepository), {
           updateWidget: (data) => HomeWidgetService.updateHomeWidgetData(data),
           deviceTimeZone,
+          // Nothing follows live data before the signed-in code has arrived.
           stopLiveData: () => {
+            if (!signedInCode.isLoaded) return;
             read(AppKeys.slotsRepository).stop();
-            read(AppKeys.draftsBloc).add(DraftsEvent.stop());
+            signedIn().stopDrafts(read);
           },
         }),
     ),
-    provide(
-      AppKeys.inspirationBloc,
-      (read) =>
-        new InspirationBloc(read(AppKeys.authenticationRepository), read(AppKeys.inspirationRepository)),
-    ),
-    provide(
-      AppKeys.queueBloc,
-      (read) =>
-        new QueueBloc(
-          read(AppKeys.authenticationRepository),
-          read(AppKeys.postsRepository),
-          read(AppKeys.slotsRepository),
-          {
-            homeWidget: HomeWidgetService,
-            crashReporter: read(AppKeys.crashReporter),
-            connection: read(AppKeys.appServices).cloudDatabase,
-          },
-        ),
-    ),
-    provide(
-      AppKeys.draftsBloc,
-      (read) =>
-        new DraftsBloc(read(AppKeys.authenticationRepository), read(AppKeys.postsRepository), {
-          connection: read(AppKeys.appServices).cloudDatabase,
-          crashReporter: read(AppKeys.crashReporter),
+    provide(AppKeys.inspirationBloc, (read) => signedIn().inspirationBloc(read)),
+    provide(AppKeys.queueBloc, (read) => signedIn().queueBloc(read)),
+    provide(AppKeys.draftsBloc, (read) => signedIn().draftsBloc(read)),
+    provide(AppKeys.offlineDraftsCubit, (read) => signedIn().offlineDraftsCubit(read)),
+    provide(AppKeys.composerBloc, (read) => signedIn().composerBloc(read)),
+    provide(AppKeys.quickSchedulerBloc, (read) => signedIn().quickSchedulerBloc(read)),
+    provide(AppKeys.signInHandOff, (read) => {
+      const record = (error: unknown) =>
+        read(AppKeys.crashReporter).recordError(error, error instanceof Error ? error.stack : undefined);
+      return {
+        load: async () => ({
+          receivers: (await signedInCode.load()).handOffReceivers(read),
+          launch: launchSources,
         }),
-    ),
-    provide(
-      AppKeys.offlineDraftsCubit,
-      (read) =>
-        new OfflineDraftsCubit(
-          read(AppKeys.appServices).firebaseAuth,
-          read(AppKeys.postsRepository),
-          deviceConnection(read(AppKeys.appServices).cloudDatabase),
-          {
-            // The box start-up opens; loaded here, not with the first screen.
-            openBox: async () => {
-              const { ComposerDrafts, OfflineRepository } = await import('@quorvex/offline_repository');
-              return new ComposerDrafts(await OfflineRepository.opened);
-            },
-            clock: Date.now,
-            timer: {
-              set: (run, delayMs) => setTimeout(run, delayMs),
-              clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-            },
-            onError: (error) => read(AppKeys.crashReporter).recordError(error),
-          },
-        ),
-    ),
-    provide(
-      AppKeys.composerBloc,
-      (read) =>
-        new ComposerBloc(
-          read(AppKeys.authenticationRepository),
-          read(AppKeys.postsRepository),
-          read(AppKeys.slotsRepository),
-          read(AppKeys.offlineDraftsCubit),
-        ),
-    ),
-    provide(
-      AppKeys.quickSchedulerBloc,
-      (read) =>
-        new QuickSchedulerBloc(
-          read(AppKeys.authenticationRepository),
-          read(AppKeys.inspirationRepository),
-          read(AppKeys.postsRepository),
-          read(AppKeys.slotsRepository),
-        ),
-    ),
-    provide(AppKeys.signInHandOff, (read) => ({
-      receivers: {
-        inspirationBloc: read(AppKeys.inspirationBloc),
-        queueBloc: read(AppKeys.queueBloc),
-        draftsBloc: read(AppKeys.draftsBloc),
-        slotsRepository: read(AppKeys.slotsRepository),
-        startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
-        startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
-      },
-      launch: {
-        initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
-        openFromWidget: (uri) => HomeWidgetService.backgroundCallback(uri),
-        initialPushMessage: () => FCM.instance.takeInitialMessage(),
-        routeNotification: (data) => NotificationRouting.route(data),
-      },
-      attachWidgetTaps: () =>
-        HomeWidgetService.attachTapReceivers({
-          getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
-          startComposer: () => read(AppKeys.composerBloc).add(ComposerEvent.startComposer()),
-          startQuickScheduler: () => read(AppKeys.quickSchedulerBloc).add(QuickSchedulerEvent.started()),
-        }),
-    })),
+        attachWidgetTaps: () =>
+          HomeWidgetService.attachTapReceivers({
+            getCurrentUser: () => read(AppKeys.authenticationRepository).getCurrentUser(),
+            startComposer: () => signedInCode.whenLoaded((code) => code.startComposer(read), record),
+            startQuickScheduler: () =>
+              signedInCode.whenLoaded((code) => code.startQuickScheduler(read), record),
+          }),
+      };
+    }),
     provide(
       AppKeys.newLoginBloc,
       (read) => () =>
@@ -409,23 +326,15 @@ export function holderProvisions(): Provision[] {
           Loader.instance,
         ),
     ),
-    provide(
-      AppKeys.newDashboardCubit,
-      (read) => () =>
-        new DashboardCubit(read(AppKeys.userRepository), read(AppKeys.authenticationRepository), {
-          fcm: FCM.instance,
-          platform: read(AppKeys.platformIdentification),
-          navigatorKey: NavigatorServices.navigatorKey,
-        }),
-    ),
-    provide(
-      AppKeys.newSettingsCubit,
-      (read) => () =>
-        new SettingsCubit(
-          read(AppKeys.userRepository),
-          read(AppKeys.authenticationRepository),
-          read(AppKeys.slotsRepository),
-        ),
-    ),
+    provide(AppKeys.newDashboardCubit, (read) => signedIn().newDashboardCubit(read)),
+    provide(AppKeys.newSettingsCubit, (read) => signedIn().newSettingsCubit(read)),
   ];
 }
+
+/** Where a launch of the app can come from besides the launcher. */
+const launchSources: LaunchSources = {
+  initiallyLaunchedFromHomeWidget: () => HomeWidgetService.bridge.initiallyLaunchedFromHomeWidget(),
+  openFromWidget: (uri) => HomeWidgetService.backgroundCallback(uri),
+  initialPushMessage: () => FCM.instance.takeInitialMessage(),
+  routeNotification: (data) => NotificationRouting.route(data),
+};

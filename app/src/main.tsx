@@ -6,6 +6,8 @@ import '@fontsource/nunito/700.css';
 import './config/fonts.css';
 import './config/themes.css';
 import { backendMode, createCrashReporter, loadNativeShell } from './composition_root';
+import { exposeDevAppHandle } from './dev_panel/app_handle';
+import { wantsDevPanel } from './dev_panel/launch';
 import { mountApp } from './main_app';
 import { handBackTwitterCallback } from './platform/twitter_callback_page';
 import { runStartUp, type StartUpContext, showStartFailure, startUpSteps } from './start_up';
@@ -26,10 +28,13 @@ export async function main(): Promise<void> {
   const native = await loadNativeShell();
   const crashReporter = createCrashReporter(native);
   if (import.meta.env.VITE_BACKEND !== 'firebase') {
-    const devPanel = await import('./dev_panel');
     // On a wide screen this window shows the phone frame and dev panel; the app starts inside the frame.
-    if (await devPanel.launchDevPanel(document.getElementById('root')!)) return;
-    devPanel.exposeDevAppHandle(window, { crashLog: crashReporter });
+    // The check is in the entry, so that a phone-sized window starts without a fetch for it.
+    if (wantsDevPanel(window)) {
+      const devPanel = await import('./dev_panel');
+      if (await devPanel.launchDevPanel(document.getElementById('root')!)) return;
+    }
+    exposeDevAppHandle(window, { crashLog: crashReporter });
   }
   const context: StartUpContext = {
     mode: backendMode(),

@@ -1,3 +1,4 @@
+import type { FirebaseJsAuth } from '@quorvex/authentication_repository';
 import {
   IndexedDbStateStorage,
   MemoryStateStorage,
@@ -8,6 +9,7 @@ import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import type { AppServices, BackendMode, NativeShell } from './app_services';
 import {
   buildAppServices,
+  createFirebaseAuth,
   createPushMessaging,
   createRemoteConfigClient,
   createWidgetBridge,
@@ -30,6 +32,7 @@ export interface StartUpContext {
   readonly native?: NativeShell;
   readonly crashReporter: ConsoleCrashReporter;
   firebaseApp?: FirebaseApp;
+  firebaseAuth?: FirebaseJsAuth;
   pushMessaging?: PushMessaging;
   remoteConfigService?: RemoteConfigService;
   services?: AppServices;
@@ -143,6 +146,8 @@ export const startUpSteps: readonly StartUpStep[] = [
     awaited: true,
     run: (context) => {
       context.firebaseApp = initializeApp(firebaseOptions(context.mode));
+      // Restoring the saved session reads the device's store: it runs while the steps below do.
+      context.firebaseAuth = createFirebaseAuth(context.mode, context.firebaseApp);
       setUpMessaging(context, context.firebaseApp);
     },
   },
@@ -206,6 +211,7 @@ export const startUpSteps: readonly StartUpStep[] = [
         mode: context.mode,
         native: context.native,
         firebaseApp: required(context.firebaseApp, 'the Firebase app'),
+        firebaseAuth: required(context.firebaseAuth, 'the Firebase Authentication client'),
         crashReporter: context.crashReporter,
         remoteConfigService: required(context.remoteConfigService, 'the remote settings'),
         pushMessaging: required(context.pushMessaging, 'the push messaging'),

@@ -90,6 +90,14 @@ export async function setUpUser(
   user: BackendUser,
   answers: { timezone: string; email?: string },
 ): Promise<void> {
+  await withDatabaseOf(user, (database) => database.updateDocument('users', user.uid, { ...answers }));
+}
+
+/** Runs `use` with the documents the user may read and write, over a live connection of its own. */
+async function withDatabaseOf<T>(
+  user: BackendUser,
+  use: (database: import('@quorvex/cloud_database').LocalCloudDatabase) => Promise<T>,
+): Promise<T> {
   const { LocalCloudDatabase } = await import('@quorvex/cloud_database');
   const { WebSocket } = await import('ws');
   const database = new LocalCloudDatabase({
@@ -98,7 +106,7 @@ export async function setUpUser(
     createSocket: (url) => new WebSocket(url) as never,
   });
   try {
-    await database.updateDocument('users', user.uid, { ...answers });
+    return await use(database);
   } finally {
     database.close();
   }
@@ -106,16 +114,10 @@ export async function setUpUser(
 
 /** The texts of the user's drafts as the backend holds them (posts without a time, not deleted). */
 export async function backendDrafts(user: BackendUser): Promise<string[][]> {
-  const { DocRef, LocalCloudDatabase } = await import('@quorvex/cloud_database');
-  const { WebSocket } = await import('ws');
+  const { DocRef } = await import('@quorvex/cloud_database');
   const { firstValueFrom } = await import('rxjs');
-  const database = new LocalCloudDatabase({
-    url: `${e2eStack.cloudUrl.replace(/^http/, 'ws')}/live`,
-    getIdToken: async () => user.idToken,
-    createSocket: (url) => new WebSocket(url) as never,
-  });
-  try {
-    const posts = await firstValueFrom(
+  const posts = await withDatabaseOf(user, (database) =>
+    firstValueFrom(
       database.watchQuery({
         collection: 'threads',
         where: [
@@ -123,13 +125,11 @@ export async function backendDrafts(user: BackendUser): Promise<string[][]> {
           { field: 'deleted', op: '==', value: false },
         ],
       }),
-    );
-    return posts
-      .filter((post) => post.data.time === null || post.data.time === undefined)
-      .map((post) => (post.data.tweets as Array<{ status: string }>).map((tweet) => tweet.status));
-  } finally {
-    database.close();
-  }
+    ),
+  );
+  return posts
+    .filter((post) => post.data.time === null || post.data.time === undefined)
+    .map((post) => (post.data.tweets as Array<{ status: string }>).map((tweet) => tweet.status));
 }
 
 /** Sends a push through the local cloud's dev endpoint; resolves with how many connections got it. */

@@ -1,10 +1,11 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { AuthenticationScreen } from '../presenter/authentication/authentication_screen';
 import { NotificationList } from '../presenter/notification/notification_list';
 import { LazyQuickSchedulerScreen } from '../presenter/quick_scheduler/lazy_quick_scheduler_screen';
-import { afterFirstPaintWhenIdle } from './functions/when_idle';
+import { firstScreen } from './functions/when_idle';
 import { type PageRoute, type RouteSettings, standardRoute } from './navigator_services';
 import { routeNames } from './route_names';
+import { signedInCode } from './signed_in_code';
 
 const pageStyle = {
   minHeight: '100%',
@@ -24,10 +25,20 @@ export function CenteredTextPage({ text }: { text: string }) {
   );
 }
 
-// The dashboard (with the queue's list and drag code) is not needed for the first screen: it loads
-// in its own chunk, fetched once the sign-in page has been painted and the browser is idle.
-const loadDashboard = () => import('../presenter/dashboard/dashboard_screen');
+// The dashboard (with the queue's list and drag code) and the holders of the signed-in screens are
+// not needed for the first screen: they load in their own chunks, fetched once the sign-in page
+// itself (not the splash before it) has been painted and the browser is idle.
+const loadDashboard = async () =>
+  (await Promise.all([import('../presenter/dashboard/dashboard_screen'), signedInCode.load()]))[0];
 const DashboardScreen = lazy(() => loadDashboard().then((module) => ({ default: module.DashboardScreen })));
+const prefetchDashboard = () => void loadDashboard().catch(() => undefined);
+firstScreen.whenIdleAfterIt(prefetchDashboard);
+
+/** Tells the first screen drawn once the dashboard is shown (to a user who was signed in already). */
+function DashboardDrawn() {
+  useEffect(() => firstScreen.markDrawn(), []);
+  return null;
+}
 
 function slideFromRightRoute(build: () => ReactNode): PageRoute {
   return { transition: 'slideFromRight', maintainState: true, fullscreenDialog: false, build };
@@ -38,16 +49,14 @@ export const Router = {
   generateRoute(settings: RouteSettings): PageRoute {
     switch (settings.name) {
       case routeNames.authScreen:
-        return standardRoute(() => {
-          afterFirstPaintWhenIdle(() => void loadDashboard());
-          return <AuthenticationScreen />;
-        });
+        return standardRoute(() => <AuthenticationScreen onDrawn={() => firstScreen.markDrawn()} />);
       case routeNames.quickSchedulerScreen:
         return standardRoute(() => <LazyQuickSchedulerScreen />);
       case routeNames.dashboard:
         return standardRoute(() => (
           <Suspense fallback={null}>
             <DashboardScreen />
+            <DashboardDrawn />
           </Suspense>
         ));
       case routeNames.notificationScreen:

@@ -3,12 +3,13 @@ import { Bloc, type Emitter } from '@quorvex/bloc';
 import {
   type PostModel,
   type SlotModel,
-  TweetModel,
+  type TweetModel,
   ZonedDateTime,
   ZoneLocation,
 } from '@quorvex/slots_repository';
 import { Subject, type Subscription } from 'rxjs';
 import { ComposerModel, ComposerTweetControllers } from '../../models/composer_model';
+import { tweetsOfTexts } from '../../models/draft_tweets';
 import {
   ComposerAddInspirationPostEvent,
   ComposerAddPostToEditEvent,
@@ -56,18 +57,7 @@ export function checkButtonStatus(model: ComposerModel): boolean {
 
 /** One tweet record per entry, in order: the entry's text and nothing else. */
 function buildTweets(model: ComposerModel): TweetModel[] {
-  return model.tweetsController.map(
-    (entry) =>
-      new TweetModel({
-        count: 0,
-        favoriteCount: 0,
-        published: false,
-        retweetCount: 0,
-        text: entry.textController.text,
-        media: [],
-        tweetId: '',
-      }),
-  );
+  return tweetsOfTexts(model.tweetsController.map((entry) => entry.textController.text));
 }
 
 export interface ComposerBlocOptions {

@@ -1,32 +1,12 @@
 import { settle } from '@quorvex/bloc/support';
-import { DbTimestamp, DocRef, type FieldMap, MemoryCloudDatabase } from '@quorvex/cloud_database';
+import { DbTimestamp, MemoryCloudDatabase } from '@quorvex/cloud_database';
 import { PostsRepository } from '@quorvex/posts_repository';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DraftsBloc } from './drafts_bloc';
 import { DraftsEvent } from './drafts_event';
 import { type DraftsState, DraftsStateError, DraftsStateLoadFailed, DraftsStateShow } from './drafts_state';
-
-/** A stored post of `user` made at `created` (ms); without a time it is a draft. */
-function thread(user: string, created: number, texts: string[], extra: FieldMap = {}): FieldMap {
-  return {
-    user: new DocRef('users', user),
-    time: null,
-    deleted: false,
-    scheduled: false,
-    created_at: new DbTimestamp(created),
-    type: 'post',
-    isFavorite: false,
-    tweets: texts.map((status) => ({
-      status,
-      count: 0,
-      favoriteCount: 0,
-      retweetCount: 0,
-      published: false,
-    })),
-    ...extra,
-  };
-}
+import { storedThread } from './drafts_test_fixtures';
 
 function setUp(options: { failing?: readonly string[]; noUser?: boolean; holdBackend?: Promise<void> } = {}) {
   const database = new MemoryCloudDatabase();
@@ -70,11 +50,15 @@ function shown(bloc: DraftsBloc): string[] | undefined {
 describe('DraftsBloc', () => {
   it('shows the live drafts of the signed-in user, newest first, and lets go of those queued, deleted or published', async () => {
     const { bloc, database } = setUp();
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['oldest']));
-    database.setDocument('threads', 'b', thread('u1', 3_000, ['newest', 'its second tweet']));
-    database.setDocument('threads', 'c', thread('u1', 2_000, ['middle']));
-    database.setDocument('threads', 'q', thread('u1', 4_000, ['queued'], { time: new DbTimestamp(9_000) }));
-    database.setDocument('threads', 'x', thread('u2', 5_000, ['someone else']));
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['oldest']));
+    database.setDocument('threads', 'b', storedThread('u1', 3_000, ['newest', 'its second tweet']));
+    database.setDocument('threads', 'c', storedThread('u1', 2_000, ['middle']));
+    database.setDocument(
+      'threads',
+      'q',
+      storedThread('u1', 4_000, ['queued'], { time: new DbTimestamp(9_000) }),
+    );
+    database.setDocument('threads', 'x', storedThread('u2', 5_000, ['someone else']));
     expect(String(bloc.state)).toBe('DraftsState.loading()');
 
     bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
@@ -84,7 +68,7 @@ describe('DraftsBloc', () => {
     expect(newest.tweets.map((t) => t.text)).toEqual(['newest', 'its second tweet']);
     expect(newest.createdAt?.zone.name).toBe('Europe/Rome');
 
-    database.setDocument('threads', 'd', thread('u1', 6_000, ['saved just now']));
+    database.setDocument('threads', 'd', storedThread('u1', 6_000, ['saved just now']));
     await expect.poll(() => shown(bloc)).toEqual(['saved just now', 'newest', 'middle', 'oldest']);
     await database.updateDocument('threads', 'b', { time: new DbTimestamp(10_000) });
     await database.updateDocument('threads', 'c', { deleted: true });
@@ -96,8 +80,8 @@ describe('DraftsBloc', () => {
 
   it('leaves out a draft it cannot read, records it, and shows the others', async () => {
     const { bloc, database, errors } = setUp();
-    database.setDocument('threads', 'good', thread('u1', 2_000, ['readable']));
-    database.setDocument('threads', 'bad', thread('u1', 3_000, ['broken'], { tweets: 'not a list' }));
+    database.setDocument('threads', 'good', storedThread('u1', 2_000, ['readable']));
+    database.setDocument('threads', 'bad', storedThread('u1', 3_000, ['broken'], { tweets: 'not a list' }));
     bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
     await expect.poll(() => shown(bloc)).toEqual(['readable']);
     expect(errors).toHaveLength(1);
@@ -112,15 +96,15 @@ describe('DraftsBloc', () => {
     expect(errors).toHaveLength(1);
 
     database.recover();
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['back again']));
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['back again']));
     bloc.add(DraftsEvent.retry());
     await expect.poll(() => shown(bloc)).toEqual(['back again']);
   });
 
   it("drops the user's drafts at sign-out and shows only the next user's", async () => {
     const { bloc, database, states } = setUp();
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['first user']));
-    database.setDocument('threads', 'b', thread('u2', 1_000, ['second user']));
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['first user']));
+    database.setDocument('threads', 'b', storedThread('u2', 1_000, ['second user']));
     bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
     await expect.poll(() => shown(bloc)).toEqual(['first user']);
     bloc.add(DraftsEvent.stop());
@@ -138,7 +122,7 @@ describe('DraftsBloc', () => {
 
   it('keeps the last list while the connection is down and marks it', async () => {
     const { bloc, connection, database } = setUp();
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['kept']));
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['kept']));
     bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
     await expect.poll(() => shown(bloc)).toEqual(['kept']);
     connection.next(false);
@@ -155,7 +139,7 @@ describe('DraftsBloc', () => {
     'sends %s for the draft with a fresh token and emits nothing on success',
     async (_name, make, call) => {
       const { bloc, calls, database, states } = setUp();
-      database.setDocument('threads', 'a', thread('u1', 1_000, ['draft']));
+      database.setDocument('threads', 'a', storedThread('u1', 1_000, ['draft']));
       bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
       await expect.poll(() => shown(bloc)).toEqual(['draft']);
       const before = states.length;
@@ -177,7 +161,7 @@ describe('DraftsBloc', () => {
     ],
   ] as const)('tells %s every time, the list staying as it was', async (_name, options, make, message) => {
     const { bloc, database } = setUp(options);
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['draft']));
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['draft']));
     bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
     await expect.poll(() => shown(bloc)).toEqual(['draft']);
     const draft = (bloc.state as DraftsStateShow).drafts[0];
@@ -198,7 +182,7 @@ describe('DraftsBloc', () => {
       release = resolve;
     });
     const { bloc, calls, database } = setUp({ holdBackend });
-    database.setDocument('threads', 'a', thread('u1', 1_000, ['draft']));
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['draft']));
     bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
     await expect.poll(() => shown(bloc)).toEqual(['draft']);
     const event = DraftsEvent.deletePost((bloc.state as DraftsStateShow).drafts[0]);

@@ -1,6 +1,7 @@
 import { BackendError } from '@quorvex/backend_client';
 import { Cubit } from '@quorvex/bloc';
 import type { Subscription } from 'rxjs';
+import { tweetsOfTexts } from '../../models/draft_tweets';
 import type {
   KeptDraft,
   OfflineDraftsAuthentication,
@@ -22,18 +23,6 @@ function waiting(draft: KeptDraft, uid: string): boolean {
 
 function oldestFirst(a: KeptDraft, b: KeptDraft): number {
   return (a.keptAt ?? 0) - (b.keptAt ?? 0) || String(a.key).localeCompare(String(b.key));
-}
-
-/** A draft's tweets as the composer sends them. */
-function tweetsOf(draft: KeptDraft) {
-  return draft.texts.map((status) => ({
-    count: 0,
-    favoriteCount: 0,
-    published: false,
-    retweetCount: 0,
-    status,
-    media: [],
-  }));
 }
 
 /**
@@ -173,7 +162,14 @@ export class OfflineDraftsCubit extends Cubit<OfflineDraftsStateShow> {
       if (this._user?.uid !== user.uid || this.isClosed) return;
       try {
         const token = await user.getIdToken();
-        await this._backend.saveTweet(draft.isFavorite, false, undefined, tweetsOf(draft), user.uid, token);
+        await this._backend.saveTweet(
+          draft.isFavorite,
+          false,
+          undefined,
+          tweetsOfTexts(draft.texts).map((tweet) => tweet.toJson()),
+          user.uid,
+          token,
+        );
       } catch (error) {
         if (error instanceof BackendError && error.status >= 400 && error.status < 500) {
           await box.markRefused(draft.key, error.status);

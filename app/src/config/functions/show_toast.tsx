@@ -1,7 +1,7 @@
 import { Check, CircleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toastDuration } from '../const';
-import { afterFirstPaintWhenIdle } from './when_idle';
+import { firstScreen } from './when_idle';
 
 export enum ToastType {
   success = 'success',
@@ -73,7 +73,7 @@ export function useToastLibrary(): ToastLibrary | undefined {
     void loaded.then((module) => {
       if (shown) setLibrary(module);
     });
-    afterFirstPaintWhenIdle(() => void loadToasts().catch(() => {}));
+    firstScreen.whenIdleAfterIt(() => void loadToasts().catch(() => {}));
     return () => {
       shown = false;
     };

@@ -12,3 +12,24 @@ export function afterFirstPaintWhenIdle(task: () => void, scope: Window = window
     }, 0);
   });
 }
+
+/** Whether the first screen the user meets (not the splash before it) has been committed. */
+export class FirstScreen {
+  private tellDrawn!: () => void;
+  private readonly drawn = new Promise<void>((resolve) => {
+    this.tellDrawn = resolve;
+  });
+
+  /** Told by the first page beyond the splash once it is committed; later calls change nothing. */
+  markDrawn(): void {
+    this.tellDrawn();
+  }
+
+  /** Runs `task` when the browser is idle after the first screen has been painted. */
+  whenIdleAfterIt(task: () => void, scope: Window = window): void {
+    void this.drawn.then(() => afterFirstPaintWhenIdle(task, scope));
+  }
+}
+
+/** The app's first screen: what is fetched ahead of need waits for its paint, not the splash's. */
+export const firstScreen = new FirstScreen();

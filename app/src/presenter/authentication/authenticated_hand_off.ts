@@ -29,10 +29,16 @@ export interface LaunchSources {
   routeNotification(data: PushMessage['data']): unknown;
 }
 
-/** What the sign-in page needs to hand a signed-in user over; the composition root makes it. */
-export interface SignInHandOff {
+/** Who takes over a signed-in user. */
+export interface HandOffTargets {
   readonly receivers: HandOffReceivers;
   readonly launch: LaunchSources;
+}
+
+/** What the sign-in page needs to hand a signed-in user over; the composition root makes it. */
+export interface SignInHandOff {
+  /** The targets, once the code of the signed-in screens has arrived (fetched now if not yet). */
+  load(): Promise<HandOffTargets>;
   /** Lets taps on the home-screen widget reach the signed-in user from now on. */
   attachWidgetTaps(): void;
 }

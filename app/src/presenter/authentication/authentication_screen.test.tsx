@@ -1,19 +1,26 @@
 import { AuthenticationStatus, type AuthUser } from '@quorvex/authentication_repository';
-import { Provider, provide, setStateHolderErrorSink } from '@quorvex/bloc';
+import { Cubit, Provider, provide, setStateHolderErrorSink } from '@quorvex/bloc';
 import { UserData } from '@quorvex/user_repository';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { Toaster } from 'sonner';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationBloc } from '../../application/authentication/authentication/authentication_bloc';
-import { AuthenticationSetUpView } from '../../application/authentication/authentication/authentication_state';
-import { SetUp } from './authentication_screen';
+import {
+  AuthenticationSetUpView,
+  AuthenticationState,
+} from '../../application/authentication/authentication/authentication_state';
+import { Navigator, pageTransitions, standardRoute } from '../../config/navigator_services';
+import type { ConsoleCrashReporter } from '../../platform/crash_reporter';
+import type { HandOffTargets, SignInHandOff } from './authenticated_hand_off';
+import { AuthenticationScreen, SetUp } from './authentication_screen';
 
 // The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
 beforeAll(async () => {
   await import('./setup_form');
+  pageTransitions.skip = true;
 });
 
 const user = {
@@ -57,5 +64,127 @@ describe('SetUp', () => {
     await userEvent.click(screen.getByRole('button', { name: 'I AM READY!' }));
     await waitFor(() => expect(setUpUser).toHaveBeenCalledTimes(2));
     await bloc.close();
+  });
+});
+
+/** The authentication holder as the screen sees it, moved by the test. */
+class StatusHolder extends Cubit<AuthenticationState> {
+  readonly setUpFailures = new Subject<unknown>();
+  constructor() {
+    super(AuthenticationState.loading());
+  }
+  move(state: AuthenticationState) {
+    act(() => this.emit(state));
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function showScreen(holder: StatusHolder, load: SignInHandOff['load'], onDrawn = () => undefined) {
+  const recorded: unknown[] = [];
+  render(
+    <Provider
+      provisions={[
+        provide(AppKeys.authenticationBloc, () => holder as unknown as AuthenticationBloc),
+        provide(AppKeys.signInHandOff, () => ({ load, attachWidgetTaps: () => undefined })),
+        provide(AppKeys.newLoginBloc, () => () => {
+          throw new Error('no sign-in page in these tests');
+        }),
+        provide(AppKeys.twitterSignIn, () => ({}) as never),
+        provide(
+          AppKeys.crashReporter,
+          () =>
+            ({ recordError: (error: unknown) => recorded.push(error) }) as unknown as ConsoleCrashReporter,
+        ),
+      ]}
+    >
+      <Navigator
+        initialRoute="/authScreen"
+        onGenerateRoute={({ name }) =>
+          standardRoute(() =>
+            name === '/authScreen' ? <AuthenticationScreen onDrawn={onDrawn} /> : <p>{`page ${name}`}</p>,
+          )
+        }
+      />
+    </Provider>,
+  );
+  return recorded;
+}
+
+function targets(started: string[]): HandOffTargets {
+  return {
+    receivers: {
+      inspirationBloc: {
+        add: (event) =>
+          started.push(`inspiration ${(event as unknown as { userData: UserData }).userData.uid}`),
+      },
+      queueBloc: { add: () => undefined },
+      draftsBloc: { add: () => undefined },
+      slotsRepository: { setUpSlots: async () => undefined },
+      startComposer: () => undefined,
+      startQuickScheduler: () => undefined,
+    },
+    launch: {
+      initiallyLaunchedFromHomeWidget: async () => undefined,
+      openFromWidget: async () => undefined,
+      initialPushMessage: async () => undefined,
+      routeNotification: () => undefined,
+    },
+  };
+}
+
+describe('AuthenticationScreen', () => {
+  it('tells it is drawn once a page beyond the splash is committed, and only once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const holder = new StatusHolder();
+    const onDrawn = vi.fn();
+    showScreen(holder, () => new Promise(() => undefined), onDrawn);
+    expect(screen.getByRole('main', { busy: true })).toBeTruthy();
+    expect(onDrawn).not.toHaveBeenCalled();
+    holder.move(AuthenticationState.setUpView('Europe/Paris'));
+    await waitFor(() => expect(onDrawn).toHaveBeenCalledTimes(1));
+    holder.move(AuthenticationState.setUpView('Europe/Rome'));
+    holder.move(AuthenticationState.loading());
+    holder.move(AuthenticationState.setUpView('Europe/Paris'));
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over the latest signed-in user once the holders’ code has arrived', async () => {
+    const holder = new StatusHolder();
+    const code = deferred<HandOffTargets>();
+    const load = vi.fn(() => code.promise);
+    showScreen(holder, load);
+    holder.move(AuthenticationState.authenticated(new UserData({ uid: 'first' })));
+    holder.move(AuthenticationState.authenticated(new UserData({ uid: 'second' })));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('page /dashboard')).toBeNull();
+    const started: string[] = [];
+    await act(async () => code.resolve(targets(started)));
+    expect(await screen.findByText('page /dashboard')).toBeTruthy();
+    expect(started).toEqual(['inspiration second']);
+  });
+
+  it('records a failed fetch of that code, and the next signed-in state tries again', async () => {
+    const holder = new StatusHolder();
+    const started: string[] = [];
+    const load = vi
+      .fn<SignInHandOff['load']>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(targets(started));
+    const recorded = showScreen(holder, load);
+    holder.move(AuthenticationState.authenticated(new UserData({ uid: 'first' })));
+    await waitFor(() => expect(recorded).toEqual([new Error('Failed to fetch dynamically imported module')]));
+    expect(screen.queryByText('page /dashboard')).toBeNull();
+    holder.move(AuthenticationState.authenticated(new UserData({ uid: 'again' })));
+    expect(await screen.findByText('page /dashboard')).toBeTruthy();
+    expect(started).toEqual(['inspiration again']);
   });
 });

@@ -18,8 +18,11 @@ import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
 import { logoGlyph } from './login_view';
 import { CircularProgressIndicator } from './progress_indicator';
 
-/** The first page: splash, sign-in, set-up, or the hand-off to the dashboard. */
-export function AuthenticationScreen() {
+/**
+ * The first page: splash, sign-in, set-up, or the hand-off to the dashboard. `onDrawn` runs once,
+ * after the first commit of a page other than the splash (what comes next may be fetched from then on).
+ */
+export function AuthenticationScreen({ onDrawn }: { onDrawn?: () => void }) {
   const bloc = useRead(AppKeys.authenticationBloc);
   const handOff = useRead(AppKeys.signInHandOff);
   const newLoginBloc = useRead(AppKeys.newLoginBloc);
@@ -38,8 +41,30 @@ export function AuthenticationScreen() {
   useHolderListener(bloc, (next) => {
     if (!(next instanceof AuthenticationAuthenticated) || handedOff.current) return;
     handedOff.current = true;
-    handOffAuthenticatedUser(next.userData, handOff.receivers, navigator, handOff.launch, record);
+    handOff.load().then(
+      ({ receivers, launch }) => {
+        // The state may have moved on while the holders' code arrived: the latest user is handed over.
+        const current = bloc.state;
+        if (!(current instanceof AuthenticationAuthenticated)) {
+          handedOff.current = false;
+          return;
+        }
+        handOffAuthenticatedUser(current.userData, receivers, navigator, launch, record);
+      },
+      (error: unknown) => {
+        handedOff.current = false;
+        record(error);
+      },
+    );
   });
+
+  const drawn = !(state instanceof AuthenticationLoading);
+  const toldDrawn = useRef(false);
+  useEffect(() => {
+    if (!drawn || toldDrawn.current) return;
+    toldDrawn.current = true;
+    onDrawn?.();
+  }, [drawn, onDrawn]);
 
   const loginProvisions = useMemo(
     () => [

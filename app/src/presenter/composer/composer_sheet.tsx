@@ -129,7 +129,12 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => {
+    // The first report is the list's first size, not a change: nothing to bring back into view.
+    let height: number | undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const before = height;
+      height = entry.contentRect.height;
+      if (before === undefined || height === before) return;
       const active = document.activeElement;
       if (active instanceof HTMLElement && element.contains(active)) keepInView(active);
     });

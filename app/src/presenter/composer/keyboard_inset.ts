@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * How much of the layout viewport's bottom the on-screen keyboard covers: the part below the visual
@@ -12,8 +12,10 @@ export function readKeyboardInset(win: Window = window): number {
 
 /** The keyboard's inset, followed as the visual viewport changes. */
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => readKeyboardInset());
-  useEffect(() => {
+  const [inset, setInset] = useState(0);
+  // Read before the first paint, in the layout the newly drawn composer needs anyway (read while
+  // rendering or after other effects, it would lay the page out once more).
+  useLayoutEffect(() => {
     const viewport = window.visualViewport;
     const update = () => setInset(readKeyboardInset());
     update();

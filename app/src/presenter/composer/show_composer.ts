@@ -3,10 +3,14 @@
 
 type ComposerSheetModule = typeof import('./composer_sheet');
 let loading: Promise<ComposerSheetModule> | undefined;
+let loaded: ComposerSheetModule | undefined;
 
 export function preloadComposer(): Promise<ComposerSheetModule> {
   if (!loading) {
-    loading = import('./composer_sheet');
+    loading = import('./composer_sheet').then((module) => {
+      loaded = module;
+      return module;
+    });
     loading.catch(() => {
       loading = undefined;
     });
@@ -18,9 +22,10 @@ export function preloadComposer(): Promise<ComposerSheetModule> {
  * Opens the composer sheet over the current screen; settles when it closes. Callers first send the
  * composer the event that prepares it.
  */
-export async function showComposer(): Promise<void> {
-  const { openComposerSheet } = await preloadComposer();
-  await openComposerSheet();
+export function showComposer(): Promise<void> {
+  // Once loaded, opened within the tap itself: its changes are drawn with the tap's own (one render).
+  if (loaded) return loaded.openComposerSheet();
+  return preloadComposer().then(({ openComposerSheet }) => openComposerSheet());
 }
 
 /** What an opener needs of the composer's state holder. */

@@ -1,6 +1,6 @@
 import { Provider, provide, providerKey, useHolderListener, useRead } from '@quorvex/bloc';
 import { motion, useTransform } from 'motion/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
 import { ComposerEvent } from '../../application/composer/composer_event';
@@ -92,11 +92,19 @@ function DashboardView() {
     return () => observer.disconnect();
   }, []);
 
-  // Recorded at every build for the composer sheet's height.
+  // Recorded for the composer sheet's height: read once before the first paint, then followed as it
+  // changes (a read at every build would lay the page out again in the middle of each update).
   useLayoutEffect(() => {
-    const height = probe.current?.getBoundingClientRect().height ?? 0;
-    if (height !== SizeConfig.statusBarHeight) new SizeConfig().setStatusBarHeight(height);
-  });
+    const element = probe.current;
+    if (!element) return;
+    const record = (height: number) => {
+      if (height !== SizeConfig.statusBarHeight) new SizeConfig().setStatusBarHeight(height);
+    };
+    record(element.getBoundingClientRect().height);
+    const observer = new ResizeObserver(([entry]) => record(entry.borderBoxSize[0]?.blockSize ?? 0));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   // Fetched while the dashboard shows, so "Compose" opens the sheet at once.
   useEffect(() => {
@@ -162,15 +170,7 @@ function DashboardView() {
             trailingLabel="Notifications"
           />
           <div className={styles.currentPage} inert={isOpened}>
-            {currentPage === inspirationPage ? (
-              <InspirationScreen key="inspiration" scrollRef={pageScroll} />
-            ) : currentPage === settingsPage ? (
-              <SettingsScreen key={settingsPage} />
-            ) : currentPage === draftsPage ? (
-              <LazyDraftsScreen key={draftsPage} />
-            ) : (
-              <QueueScreen key={queuePage} />
-            )}
+            <CurrentPage page={currentPage} scrollRef={pageScroll} />
           </div>
         </motion.main>
 
@@ -210,3 +210,17 @@ function DashboardView() {
     </ViewStateStorage.Provider>
   );
 }
+
+/** The page shown; drawn again only when it changes, not when the dashboard around it does (the dial). */
+const CurrentPage = memo(function CurrentPage({
+  page,
+  scrollRef,
+}: {
+  page: DashboardPage;
+  scrollRef: RefObject<HTMLUListElement | null>;
+}) {
+  if (page === inspirationPage) return <InspirationScreen key="inspiration" scrollRef={scrollRef} />;
+  if (page === settingsPage) return <SettingsScreen key={settingsPage} />;
+  if (page === draftsPage) return <LazyDraftsScreen key={draftsPage} />;
+  return <QueueScreen key={queuePage} />;
+});

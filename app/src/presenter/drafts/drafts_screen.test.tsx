@@ -1,4 +1,4 @@
-import { DbTimestamp, DocRef, type FieldMap, MemoryCloudDatabase } from '@quorvex/cloud_database';
+import { MemoryCloudDatabase } from '@quorvex/cloud_database';
 import { PostsRepository } from '@quorvex/posts_repository';
 import type { PostModel } from '@quorvex/slots_repository';
 import { act, render, screen, within } from '@testing-library/react';
@@ -8,6 +8,7 @@ import { Toaster, toast } from 'sonner';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DraftsBloc } from '../../application/drafts/drafts_bloc';
 import { DraftsEvent } from '../../application/drafts/drafts_event';
+import { storedThread } from '../../application/drafts/drafts_test_fixtures';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { DraftsView } from './drafts_screen';
 
@@ -19,25 +20,9 @@ afterEach(() => {
   toast.dismiss();
 });
 
-function draft(created: number, texts: string[], extra: FieldMap = {}): FieldMap {
-  return {
-    user: new DocRef('users', 'u1'),
-    time: null,
-    deleted: false,
-    scheduled: false,
-    // 09:30 on 20 December 2026 in Rome, plus `created` minutes.
-    created_at: new DbTimestamp(Date.UTC(2026, 11, 20, 8, 30 + created)),
-    type: 'post',
-    isFavorite: false,
-    tweets: texts.map((status) => ({
-      status,
-      count: 0,
-      favoriteCount: 0,
-      retweetCount: 0,
-      published: false,
-    })),
-    ...extra,
-  };
+/** A draft saved at 09:30 on 20 December 2026 in Rome, plus `minutes`. */
+function draft(minutes: number, texts: string[]) {
+  return storedThread('u1', Date.UTC(2026, 11, 20, 8, 30 + minutes), texts);
 }
 
 function renderPage(backend: { postTweetNow?: (postId: string) => Promise<void>; failLoad?: boolean } = {}) {

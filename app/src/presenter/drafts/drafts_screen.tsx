@@ -33,6 +33,7 @@ import {
 } from '../../application/offline_drafts/offline_drafts_state';
 import { openComposerWith } from '../composer/show_composer';
 import { KeptDraftCard } from '../offline_drafts/kept_draft_card';
+import queueStyles from '../queue/queue_screen.module.css';
 import buttons from '../widgets/buttons.module.css';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import shimmer from '../widgets/shimmer.module.css';
@@ -120,10 +121,10 @@ export function DraftsView({ bloc, kept, openDraft, compose }: DraftsViewProps) 
       <TitleText title="Drafts" />
       {offline && (
         <>
-          <p role="status" className={styles.offline}>
+          <p role="status" className={queueStyles.offline}>
             Offline: showing the last known drafts
           </p>
-          <span id={reasonId} className={styles.hidden}>
+          <span id={reasonId} className={queueStyles.hidden}>
             Needs a connection to the backend
           </span>
         </>

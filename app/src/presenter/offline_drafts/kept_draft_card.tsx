@@ -1,6 +1,7 @@
-import { TweetModel } from '@quorvex/slots_repository';
+import type { TweetModel } from '@quorvex/slots_repository';
 import { memo, useId, useMemo } from 'react';
 import type { KeptDraft } from '../../application/offline_drafts/offline_drafts_ports';
+import { tweetsOfTexts } from '../../models/draft_tweets';
 import { DeletePostButton } from '../queue/widgets/post_action_buttons';
 import { PostThread } from '../queue/widgets/queue_slot_body';
 import head from '../queue/widgets/queue_slot_head.module.css';
@@ -21,20 +22,8 @@ export function keptDraftMark(draft: KeptDraft): { label: string; description: s
 }
 
 function tweetsOf(draft: KeptDraft): TweetModel[] {
-  return draft.texts
-    .filter((text) => text !== '')
-    .map(
-      (text) =>
-        new TweetModel({
-          count: 0,
-          favoriteCount: 0,
-          published: false,
-          retweetCount: 0,
-          text,
-          media: [],
-          tweetId: '',
-        }),
-    );
+  // Empty later tweets are dropped when it is sent.
+  return tweetsOfTexts(draft.texts.filter((text) => text !== ''));
 }
 
 /**

@@ -25,11 +25,19 @@ export function formatHm(time: QueueDateTime, locale?: string): string {
   return text;
 }
 
+const weekdayMonthDayOfTime = new WeakMap<QueueDateTime, string>();
+
 /** The "MMMMEEEEd" pattern: full weekday, full month and day of the month, such as Wednesday, December 17. */
 export function formatWeekdayMonthDay(time: QueueDateTime, locale?: string): string {
-  return time
+  if (locale === undefined) {
+    const known = weekdayMonthDayOfTime.get(time);
+    if (known !== undefined) return known;
+  }
+  const text = time
     .toLuxon()
     .toLocaleString({ weekday: 'long', month: 'long', day: 'numeric' }, locale ? { locale } : undefined);
+  if (locale === undefined) weekdayMonthDayOfTime.set(time, text);
+  return text;
 }
 
 /** A day's heading title: "Today" and "Tomorrow" for the first two days, else its date. */

@@ -389,7 +389,16 @@ const QueueRowView = memo(function QueueRowView({
   );
 });
 
-function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayModel; zoneLine?: string }) {
+/** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
+const DayHeading = memo(function DayHeading({
+  index,
+  day,
+  zoneLine,
+}: {
+  index: number;
+  day: QueueDayModel;
+  zoneLine?: string;
+}) {
   return (
     <div className={rail.heading}>
       <div className={rail.headingRail} aria-hidden>
@@ -401,7 +410,7 @@ function DayHeading({ index, day, zoneLine }: { index: number; day: QueueDayMode
       {zoneLine !== undefined && <p className={styles.zoneLine}>{zoneLine}</p>}
     </div>
   );
-}
+});
 
 /** Picks the card of a slot: Instagram, then LinkedIn, then evergreen, then Auto-RT, else regular. */
 export const SlotCard = memo(function SlotCard({ slot, slotKey }: { slot: SlotModel; slotKey: string }) {

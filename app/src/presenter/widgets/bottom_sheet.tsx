@@ -1,5 +1,5 @@
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { firstScreen } from '../../config/functions/when_idle';
 import { pushModalLayer } from '../../config/navigator_services';
 
 export interface SheetHandle {
@@ -81,17 +81,29 @@ function subscribe(listener: () => void): () => void {
 }
 
 // The sheets library is not on the first screen: it loads with the first sheet or once the app is idle.
-const loadDrawers = () => import('./bottom_sheet_drawers');
-const SheetDrawers = lazy(() => loadDrawers().then((module) => ({ default: module.SheetDrawers })));
+type Drawers = typeof import('./bottom_sheet_drawers');
+let loadedDrawers: Drawers | undefined;
+const loadDrawers = () =>
+  import('./bottom_sheet_drawers').then((module) => {
+    loadedDrawers = module;
+    return module;
+  });
 
 /** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
 export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
-  useEffect(() => afterFirstPaintWhenIdle(() => void loadDrawers().catch(() => {})), []);
-  if (current.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <SheetDrawers sheets={current} close={closeSheet} remove={removeSheet} />
-    </Suspense>
-  );
+  // Drawn straight from the loaded module, not through a suspending lazy component: a first sheet
+  // that suspended would wait out the fallback's reveal throttle (hundreds of ms) before it shows.
+  const [drawers, setDrawers] = useState(loadedDrawers);
+  const shown = drawers ?? loadedDrawers;
+  useEffect(() => firstScreen.whenIdleAfterIt(() => void loadDrawers().then(setDrawers, () => {})), []);
+  // Sheets asked for before the library came show once it has loaded; a failed load is tried again
+  // with the next change, and a sheet closed meanwhile, never drawn, has no leaving animation to wait for.
+  useEffect(() => {
+    if (shown || current.length === 0) return;
+    for (const sheet of current) if (!sheet.open) removeSheet(sheet.id);
+    if (current.some((sheet) => sheet.open)) void loadDrawers().then(setDrawers, () => {});
+  }, [current, shown]);
+  if (!shown) return null;
+  return <shown.SheetDrawers sheets={current} spareId={nextId} close={closeSheet} remove={removeSheet} />;
 }

@@ -1,5 +1,6 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import styles from './bottom_sheet.module.css';
 
 /** What a sheet is drawn from. */
@@ -13,67 +14,101 @@ export interface DrawnSheet {
   readonly repositionInputs?: boolean;
 }
 
-/**
- * The height of the open sheet as `--open-sheet-height` on the document, so toasts can stand above it
- * instead of over its buttons.
- */
+// Only the toast host reads the open sheet's height: set on the document's root, every element of
+// the page would be styled again in the frame the sheet first shows.
+let sheetHeightRule: HTMLStyleElement | undefined;
+function setOpenSheetHeight(height: number | undefined): void {
+  if (!sheetHeightRule) {
+    sheetHeightRule = document.createElement('style');
+    document.head.append(sheetHeightRule);
+  }
+  sheetHeightRule.textContent =
+    height === undefined ? '' : `[data-sonner-toaster] { --open-sheet-height: ${height}px; }`;
+}
+
+/** The height of the open sheet as the toasts' `--open-sheet-height`, so they stand above the sheet. */
 function useOpenSheetHeight(): (node: HTMLElement | null) => void {
   return useCallback((node: HTMLElement | null) => {
-    const root = document.documentElement.style;
     if (!node) {
-      root.removeProperty('--open-sheet-height');
+      setOpenSheetHeight(undefined);
       return;
     }
+    let shown: number | undefined;
     const observer = new ResizeObserver(() => {
-      root.setProperty('--open-sheet-height', `${node.getBoundingClientRect().height}px`);
+      const height = node.getBoundingClientRect().height;
+      if (height === shown) return;
+      shown = height;
+      setOpenSheetHeight(height);
     });
     observer.observe(node);
     return () => {
       observer.disconnect();
-      root.removeProperty('--open-sheet-height');
+      setOpenSheetHeight(undefined);
     };
   }, []);
 }
 
-/** The open sheets as phone bottom sheets, each dragged down or closed by its scrim. */
+/**
+ * The open sheets as phone bottom sheets, each dragged down or closed by its scrim. The next sheet's
+ * drawer (`spareId`) is already mounted, closed: what the library does when a drawer mounts (reading
+ * the page's scroll, forcing its styles once more) is then done before the tap that opens a sheet.
+ */
 export function SheetDrawers({
   sheets,
+  spareId,
   close,
   remove,
 }: {
   sheets: readonly DrawnSheet[];
+  spareId: number;
   close: (id: number) => void;
   remove: (id: number) => void;
 }) {
   const measure = useOpenSheetHeight();
-  return (
-    <>
-      {sheets.map((sheet) => (
-        <Drawer.Root
-          key={sheet.id}
-          open={sheet.open}
-          repositionInputs={sheet.repositionInputs}
-          onOpenChange={(open) => {
-            if (!open) close(sheet.id);
-          }}
-          onAnimationEnd={(open) => {
-            if (!open) remove(sheet.id);
-          }}
-        >
-          <Drawer.Portal>
-            <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content
-              ref={sheet.open ? measure : undefined}
-              className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
-              style={{ background: sheet.background }}
-            >
-              <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
-              <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
-              {sheet.render(() => close(sheet.id))}
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
-      ))}
-    </>
-  );
+  // The next spare mounts once the sheet that took the last one is drawn and the page is idle.
+  const [spare, setSpare] = useState(spareId);
+  useEffect(() => {
+    if (spare === spareId) return;
+    let live = true;
+    afterFirstPaintWhenIdle(() => {
+      if (live) setSpare(spareId);
+    });
+    return () => {
+      live = false;
+    };
+  }, [spare, spareId]);
+  // One list, so the spare and the sheet it becomes share a key among the same siblings.
+  return [
+    ...sheets.map((sheet) => (
+      <Drawer.Root
+        key={sheet.id}
+        open={sheet.open}
+        repositionInputs={sheet.repositionInputs}
+        onOpenChange={(open) => {
+          if (!open) close(sheet.id);
+        }}
+        onAnimationEnd={(open) => {
+          if (!open) remove(sheet.id);
+        }}
+      >
+        <Drawer.Portal>
+          <Drawer.Overlay className={styles.overlay} />
+          <Drawer.Content
+            ref={sheet.open ? measure : undefined}
+            className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
+            style={{ background: sheet.background }}
+          >
+            <Drawer.Title className={styles.hidden}>{sheet.title}</Drawer.Title>
+            <Drawer.Description className={styles.hidden}>{sheet.title}</Drawer.Description>
+            {sheet.render(() => close(sheet.id))}
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    )),
+    spare === spareId && (
+      <Drawer.Root key={spareId} open={false}>
+        <Drawer.Portal />
+      </Drawer.Root>
+    ),
+  ];
 }

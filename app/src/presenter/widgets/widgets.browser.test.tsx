@@ -7,7 +7,7 @@ import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
 import { AutoSizeText } from './auto_size_text';
-import { BottomSheetHost } from './bottom_sheet';
+import { BottomSheetHost, type SheetHandle, showModalBottomSheet } from './bottom_sheet';
 import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
 import { showToast, ToastHost, ToastType } from './show_toast';
@@ -211,4 +211,39 @@ describe('ConfirmationSheet', () => {
     await waitFor(() => expect(closed).toBe(true));
     expect(confirmed).not.toHaveBeenCalled();
   });
+});
+
+describe('BottomSheetHost', () => {
+  const open = (title: string, settled: string[]) => {
+    let handle: SheetHandle | undefined;
+    act(() => {
+      handle = showModalBottomSheet(() => <p>{title} body</p>, { title });
+      void handle.closed.then(() => settled.push(title));
+    });
+    return handle as SheetHandle;
+  };
+
+  it.each([
+    ['one after another', false],
+    ['one over another', true],
+  ])(
+    'draws sheets opened %s, each with its own content, and settles each when closed',
+    async (_, stacked) => {
+      render(<BottomSheetHost />);
+      const titles = ['First', 'Second', 'Third'];
+      const settled: string[] = [];
+      const handles: SheetHandle[] = [];
+      for (const title of titles) {
+        handles.push(open(title, settled));
+        const sheet = await screen.findByRole('dialog', { name: title });
+        expect(sheet).toHaveTextContent(`${title} body`);
+        if (stacked) continue;
+        act(() => handles.at(-1)?.close());
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
+      }
+      for (const handle of [...handles].reverse()) act(() => handle.close());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect([...settled].sort()).toEqual([...titles].sort());
+    },
+  );
 });

@@ -1,12 +1,15 @@
 import '../../../../config/themes.css';
 import type { SlotListModel } from '@quorvex/slots_repository';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { at, list, post, slot } from '../../../../application/queue/queue_test_fixtures';
 import { QueueEventsContext } from '../../queue_context';
 import { QueueList } from '../../queue_list';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function queueView(slotList: SlotListModel) {
   return (
@@ -68,6 +71,18 @@ describe('a card changing form', () => {
       expect(getComputedStyle(form).transform).toBe('none');
     },
   );
+
+  it('shows the new form at once when the phone asks for reduced motion', () => {
+    const matchMedia = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
+      query === '(prefers-reduced-motion: reduce)'
+        ? ({ matches: true, media: query } as MediaQueryList)
+        : matchMedia(query),
+    );
+    const view = render(queueView(empty));
+    view.rerender(queueView(filled));
+    expect(forms('09:00')).toEqual([{ movable: true, animations: [] }]);
+  });
 
   it('leaves the other cards still', () => {
     const view = render(queueView(empty));
