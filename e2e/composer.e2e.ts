@@ -280,6 +280,22 @@ test.describe('the composer', () => {
     await expect(firstTweet(reopened)).toHaveValue('Not sent yet');
   });
 
+  test('typing in a reopened composer carries on after its text, also after a reload', async ({ page }) => {
+    await signedInDashboard(page);
+    let sheet = await openCompose(page);
+    await page.keyboard.type('First part');
+    await sheet.getByRole('button', { name: 'Close composer' }).tap();
+    await expect(sheet).toBeHidden();
+    sheet = await openCompose(page);
+    await page.keyboard.type(' and more');
+    await expect(firstTweet(sheet)).toHaveValue('First part and more');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible({ timeout: 20_000 });
+    sheet = await openCompose(page);
+    await page.keyboard.type('!');
+    await expect(firstTweet(sheet)).toHaveValue('First part and more!');
+  });
+
   test('text typed just before a reload, with the sheet still open, survives it', async ({ page }) => {
     await signedInDashboard(page);
     const sheet = await openCompose(page);

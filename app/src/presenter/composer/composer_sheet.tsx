@@ -258,10 +258,21 @@ interface ComposerTextFieldProps extends TweetRowProps {
 }
 
 function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }: ComposerTextFieldProps) {
+  // A field drawn again (the sheet reopened, the app restarted) puts the caret back where its
+  // controller has it, the end of the text for a new one, so typing carries on after the text.
   const attach = useCallback(
-    (element: HTMLTextAreaElement | null) => entry.textFocus.attach(element),
+    (element: HTMLTextAreaElement | null) => {
+      if (element) {
+        const { start, end } = entry.textController.selection;
+        element.setSelectionRange(start, end);
+      }
+      entry.textFocus.attach(element);
+    },
     [entry],
   );
+  const keepSelection = (element: HTMLTextAreaElement) => {
+    entry.textController.selection = { start: element.selectionStart, end: element.selectionEnd };
+  };
   const hint = tweetHint(index);
   return (
     <div className={focused ? styles.field : `${styles.field} ${styles.unfocused}`}>
@@ -281,9 +292,11 @@ function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }
           onTap();
           keepInView(event.currentTarget);
         }}
+        onSelect={(event) => keepSelection(event.currentTarget)}
         onInput={(event) => {
           const text = event.currentTarget.value;
           entry.textController.text = text;
+          keepSelection(event.currentTarget);
           counter.updateCount(text.length);
           bloc.add(ComposerEvent.updateButtons());
         }}
