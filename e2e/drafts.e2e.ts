@@ -153,3 +153,26 @@ test.describe('the drafts page', () => {
     await expectNoSeriousViolations(page, 'drafts (light)');
   });
 });
+
+test('the phone losing its network turns the actions off at once, and they come back with it', async ({
+  page,
+  context,
+}) => {
+  await signedInDashboard(page, async (user) => {
+    await savePost(user, { tweets: ['A draft for the tunnel'], time: null });
+  });
+  await openPage(page, 'Drafts');
+  const card = draftCard(page, 'A draft for the tunnel');
+  await expect(card.getByRole('button', { name: 'Delete post' })).toBeEnabled();
+
+  await context.setOffline(true);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Offline: showing the last known drafts' }),
+  ).toBeVisible();
+  for (const name of ['Edit post', 'Post now', 'Delete post'])
+    await expect(card.getByRole('button', { name })).toBeDisabled();
+
+  await context.setOffline(false);
+  await expect(page.getByText('Offline: showing the last known drafts')).toBeHidden();
+  await expect(card.getByRole('button', { name: 'Delete post' })).toBeEnabled();
+});

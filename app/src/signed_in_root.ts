@@ -54,7 +54,8 @@ export const queueBloc = (read: Read) =>
 
 export const draftsBloc = (read: Read) =>
   new DraftsBloc(read(AppKeys.authenticationRepository), read(AppKeys.postsRepository), {
-    connection: read(AppKeys.appServices).cloudDatabase,
+    // The device tells of a lost network at once; the live connection may notice only much later.
+    connection: deviceConnection(read(AppKeys.appServices).cloudDatabase),
     crashReporter: read(AppKeys.crashReporter),
   });
 

@@ -14,17 +14,21 @@ import type { UserTimeModel } from './models/user_time_model';
  * hand over an unchanged document's map again, and then the post read from it is kept without a look.)
  */
 
-/** What a delivery handled: the documents in delivery order, their records, and the days published. */
+/**
+ * What a delivery handled: the documents in delivery order, their records, the days published, and
+ * the set-up list they were placed in.
+ */
 export interface Delivery {
   readonly ids: readonly string[];
   readonly data: readonly FieldMap[];
   readonly posts: readonly PostModel[];
   readonly days: readonly SingleDaySlotModel[];
+  readonly setUp?: SlotListModel;
 }
 
 /** Before the first delivery: nothing read yet, the set-up list's days published. */
-export function firstDelivery(days: readonly SingleDaySlotModel[]): Delivery {
-  return { ids: [], data: [], posts: [], days };
+export function firstDelivery(days: readonly SingleDaySlotModel[], setUp?: SlotListModel): Delivery {
+  return { ids: [], data: [], posts: [], days, setUp };
 }
 
 function sameSlots(a: readonly SlotModel[], b: readonly SlotModel[]): boolean {
@@ -91,6 +95,18 @@ export function fillSlotList(
   const data: FieldMap[] = new Array(count);
   const lastIds = last.ids;
   let lastIndex: Map<string, number> | undefined;
+  const dayCount = setUpList.days.length;
+  const firstDay = setUpList.today.epochDay;
+  // Placed in the same set-up list, a day whose posts are the same, in the same order, comes out as it
+  // was last time: only the days a new, changed or gone post belongs to are placed again.
+  const sameSetUp = last.setUp === setUpList && last.days.length === dayCount;
+  const touched = new Uint8Array(dayCount);
+  const matched = new Uint8Array(last.posts.length);
+  let keptBefore = -1;
+  const touch = (post: PostModel) => {
+    const d = post.time === undefined ? -1 : post.time.epochDay - firstDay;
+    if (d >= 0 && d < dayCount) touched[d] = 1;
+  };
   for (let i = 0; i < count; i++) {
     const document = documents[i];
     const id = document.id;
@@ -100,19 +116,28 @@ export function fillSlotList(
       lastIndex ??= new Map(lastIds.map((lastId, j) => [lastId, j]));
       k = lastIndex.get(id) ?? -1;
     }
-    posts[i] =
-      k >= 0 && sameFieldValue(last.data[k], document.data)
-        ? last.posts[k]
-        : PostModel.fromFirestore(id, document.data, location, TO_THE_MINUTE);
+    const kept = k >= 0 && sameFieldValue(last.data[k], document.data);
+    posts[i] = kept ? last.posts[k] : PostModel.fromFirestore(id, document.data, location, TO_THE_MINUTE);
+    if (k >= 0) matched[k] = 1;
+    if (!kept) {
+      touch(posts[i]);
+      if (k >= 0) touch(last.posts[k]);
+    } else if (k < keptBefore) {
+      // A kept post now delivered ahead of one that came before it: its day is placed again.
+      touch(posts[i]);
+    } else {
+      keptBefore = k;
+    }
     ids[i] = id;
     data[i] = document.data;
   }
+  for (let k = 0; k < matched.length; k++) if (matched[k] === 0) touch(last.posts[k]);
   // Days are shared with the set-up list until a post touches them; published days are never changed.
-  // The posts are grouped by day (a counting pass, in delivery order) and each touched day is merged
+  // The posts are grouped by day (a counting pass, in delivery order) and each day to place is merged
   // with its slots once, so a delivery costs the same per post however full the days get.
-  const days = copyOf(setUpList.days);
-  const dayCount = days.length;
-  const firstDay = setUpList.today.epochDay;
+  // Day 0 loses its passed slots as time goes on.
+  touched[0] = 1;
+  const days = copyOf(sameSetUp ? last.days : setUpList.days);
   const dayOf = new Int32Array(count);
   const millis = new Float64Array(count);
   const starts = new Int32Array(dayCount + 1);
@@ -137,15 +162,20 @@ export function fillSlotList(
     if (d >= 0) order[cursor[d]++] = i;
   }
   for (let d = 0; d < dayCount; d++) {
+    if (sameSetUp && touched[d] === 0) continue;
     const start = starts[d];
     const end = starts[d + 1];
-    if (start === end) continue;
+    if (start === end) {
+      days[d] = setUpList.days[d];
+      continue;
+    }
     let sorted = true;
     for (let j = start + 1; j < end && sorted; j++) sorted = millis[order[j - 1]] <= millis[order[j]];
     // Within a minute the delivery order decides which post stays.
     if (!sorted) order.subarray(start, end).sort((a, b) => millis[a] - millis[b] || a - b);
-    const placedSlots = placed(last.days[d]?.slots, days[d].slots, posts, order, millis, start, end);
-    days[d] = dayWith(last.days[d], days[d], placedSlots);
+    const base = setUpList.days[d];
+    const placedSlots = placed(last.days[d]?.slots, base.slots, posts, order, millis, start, end);
+    days[d] = dayWith(last.days[d], base, placedSlots);
   }
 
   const today = days[0];
@@ -172,7 +202,7 @@ export function fillSlotList(
     days: Object.freeze(days),
     nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
   });
-  return { list, delivery: { ids, data, posts, days } };
+  return { list, delivery: { ids, data, posts, days, setUp: setUpList } };
 }
 
 /**

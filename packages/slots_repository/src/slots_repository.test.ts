@@ -508,6 +508,12 @@ describe('SlotsRepository published lists', () => {
 });
 
 describe('SlotsRepository redeliveries', () => {
+  // Posts in March 2026 days: 3 (Tuesday) 09:00, 4 (Wednesday) 09:00, 6 (Friday) 10:00.
+  const docOf = (id: string, day: number, hour: number, status = `text of ${id}`) =>
+    doc(id, at(ROME, 2026, 3, day, hour, 0), { tweets: [{ status }] });
+  const docA = docOf('a', 3, 9);
+  const docB = docOf('b', 4, 9);
+  const docC = docOf('c', 6, 10);
   const posted = (list: SlotListModel, day: number) =>
     list.days[day].slots.filter((s) => s.post).map((s) => s.post);
 
@@ -536,6 +542,45 @@ describe('SlotsRepository redeliveries', () => {
     );
     expect(moved.days[1].slots.map((s) => s.post?.postId)).toEqual([undefined, 'a']);
   });
+
+  it.each<[string, QueryDocument[], QueryDocument[]]>([
+    ['a text changed', [docA, docB, docC], [docA, docOf('b', 4, 9, 'changed'), docC]],
+    ['a post moved to another day', [docA, docB, docC], [docA, docC, docOf('b', 12, 10)]],
+    ['a post gone', [docA, docB, docC], [docA, docC]],
+    ['a post in a day that had none', [docA, docB, docC], [docA, docB, docC, docOf('d', 20, 9)]],
+    ['a post ahead of all', [docA, docB, docC], [docOf('z', 3, 10), docA, docB, docC]],
+    [
+      'two posts of one minute in the other order',
+      [docA, docOf('a2', 3, 9), docB],
+      [docOf('a2', 3, 9), docA, docB],
+    ],
+    ['nothing', [docA, docB, docC], [docA, docB, docC]],
+  ])(
+    'after %s, places the posts as a first delivery would, keeping unchanged days',
+    async (_name, before, after) => {
+      const schedule = week({ 2: '09:00,10:00', 3: '09:00', 5: '10:00' });
+      const view = (list: SlotListModel) =>
+        list.days.map((day) =>
+          day.slots.map((s) => [
+            s.time.toIso8601String(),
+            s.post?.postId,
+            s.post?.tweets[0]?.text,
+            s.isRegular,
+          ]),
+        );
+      const { deliver } = await setUp(ROME, schedule, MONDAY_1015);
+      const previous = deliver(...before);
+      const next = deliver(...after);
+      const afresh = (await setUp(ROME, schedule, MONDAY_1015)).deliver(...after);
+      expect(view(next)).toEqual(view(afresh));
+      expect(next.nextAvailableSlot.toIso8601String()).toBe(afresh.nextAvailableSlot.toIso8601String());
+      const previousView = view(previous);
+      view(next).forEach((day, d) => {
+        if (JSON.stringify(day) === JSON.stringify(previousView[d]))
+          expect(next.days[d]).toBe(previous.days[d]);
+      });
+    },
+  );
 
   it('reads documents again after a new set-up, in the new zone', async () => {
     const { repository, deliver, posts } = await setUp(ROME, week({ 2: '09:00' }), MONDAY_1015);

@@ -150,7 +150,7 @@ export class SlotsRepository {
     const setUpList = this.buildSlots();
     const { location, now } = this.userTimeModel;
     this.stopFilling();
-    this._lastDelivery = firstDelivery(setUpList.days);
+    this._lastDelivery = firstDelivery(setUpList.days, setUpList);
     const generation = this._generation;
     this._subscription = this._postsRepository.fetchUserPosts(now, setUpList.userId).subscribe({
       next: (documents) => {
