@@ -78,6 +78,21 @@ describe('DraftsBloc', () => {
     await expect.poll(() => shown(bloc)).toEqual([]);
   });
 
+  it('hands on the same model for a draft whose document did not change', async () => {
+    const { bloc, database } = setUp();
+    database.setDocument('threads', 'a', storedThread('u1', 1_000, ['untouched']));
+    database.setDocument('threads', 'b', storedThread('u1', 2_000, ['to be edited']));
+    bloc.add(DraftsEvent.addUserData({ uid: 'u1', timezone: 'Europe/Rome' }));
+    await expect.poll(() => shown(bloc)).toEqual(['to be edited', 'untouched']);
+    const [edited, untouched] = (bloc.state as DraftsStateShow).drafts;
+
+    database.setDocument('threads', 'b', storedThread('u1', 2_000, ['edited']));
+    await expect.poll(() => shown(bloc)).toEqual(['edited', 'untouched']);
+    const after = (bloc.state as DraftsStateShow).drafts;
+    expect(after[1]).toBe(untouched);
+    expect(after[0]).not.toBe(edited);
+  });
+
   it('leaves out a draft it cannot read, records it, and shows the others', async () => {
     const { bloc, database, errors } = setUp();
     database.setDocument('threads', 'good', storedThread('u1', 2_000, ['readable']));

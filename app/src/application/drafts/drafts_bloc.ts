@@ -111,10 +111,16 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
   };
 
   private _mapUpdateDraftsEvent = (event: DraftsUpdateDraftsEvent, emit: Emitter<DraftsState>) => {
+    // An unchanged draft keeps its model, so only the cards of changed drafts are drawn again.
+    const before = new Map<string | undefined, PostModel>();
+    if (this._shown instanceof DraftsStateShow)
+      for (const post of this._shown.drafts) before.set(post.postId, post);
     const drafts: PostModel[] = [];
     for (const { id, data } of event.documents) {
       try {
-        drafts.push(PostModel.fromFirestore(id, data, this._location));
+        const post = PostModel.fromFirestore(id, data, this._location);
+        const kept = before.get(id);
+        drafts.push(kept?.equals(post) ? kept : post);
       } catch (error) {
         // One unreadable document does not hide the others.
         this._services.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
