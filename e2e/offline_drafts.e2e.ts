@@ -39,8 +39,10 @@ test('a draft saved without a connection is kept on the phone and sent once the 
 
   const first = `Written on the train ${screenName}`;
   const second = 'and its second tweet';
-  // The connection drops while the draft is being written.
+  // The connection drops while the draft is being written. The page's code is served over the
+  // network here (a phone has it on the device), so the toasts it will show must have arrived first.
   const sheet = await openCompose(page);
+  await expect(page.getByRole('region', { name: /^Notifications/ }).first()).toBeAttached();
   await context.setOffline(true);
   await page.keyboard.type(first);
   await sheet.getByRole('button', { name: 'Add tweet' }).tap();
