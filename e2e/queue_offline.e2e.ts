@@ -88,3 +88,35 @@ test('the queue offline keeps its last list, turns its actions off, and is live 
   await expect(postNow).not.toHaveAccessibleDescription('Needs a connection to the backend');
   await expect(remove).toBeEnabled();
 });
+
+test('the phone losing its network turns the queue actions off at once, and they come back with it', async ({
+  page,
+  context,
+}) => {
+  const screenName = freshScreenName('network');
+  const user = await signInAsUser({
+    create: { screen_name: screenName, name: 'Network Tester', followers_count: 3, friends_count: 2 },
+  });
+  await setUpUser(user, { timezone: 'UTC' });
+  const text = `Queued before the tunnel ${screenName}`;
+  await savePost(user, { tweets: [text], time: tomorrowsFirstSlot() });
+
+  await page.goto('/');
+  await signInThroughStandIn(page, { screenName });
+  await openQueue(page);
+  const post = card(page, text);
+  await scrollTo(page, post);
+  const postNow = post.getByRole('button', { name: 'Post now' });
+  await expect(postNow).toBeEnabled();
+  const banner = page.getByRole('status').filter({ hasText: 'Offline: showing the last known queue' });
+
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  await expect(postNow).toHaveCount(1);
+  await expect(postNow).toBeDisabled();
+
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+  await expect(postNow).toHaveCount(1);
+  await expect(postNow).toBeEnabled();
+});

@@ -48,7 +48,8 @@ export const queueBloc = (read: Read) =>
     {
       homeWidget: HomeWidgetService,
       crashReporter: read(AppKeys.crashReporter),
-      connection: read(AppKeys.appServices).cloudDatabase,
+      // As for the drafts: the device tells of a lost network before the live connection notices.
+      connection: deviceConnection(read(AppKeys.appServices).cloudDatabase),
     },
   );
 
