@@ -46,6 +46,16 @@ function targetKey(target: CacheTarget): string {
 /** Documents encoded per slice of a kept result's writing: a few milliseconds of a phone's time. */
 const documentsPerSlice = 200;
 
+/** Runs `task` once the page is idle (within a few seconds at the latest); returns its cancel. */
+function whenIdle(task: (deadline?: IdleDeadline) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 5_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(() => task(), 0);
+  return () => clearTimeout(handle);
+}
+
 /** A kept result being written: `finish` writes the rest now, `cancel` drops it. */
 export interface Writing {
   finish(): void;
@@ -91,33 +101,43 @@ export class LiveCache {
   ): Writing {
     const texts: string[] = new Array(documents.length);
     let next = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = (all: boolean) => {
-      const end = all ? documents.length : Math.min(documents.length, next + documentsPerSlice);
+    let cancelNext: (() => void) | undefined;
+    const encode = (end: number) => {
       for (; next < end; next++) {
         const { id, data } = documents[next];
         texts[next] = JSON.stringify({ id, data: encodeWireValue(data) });
       }
-      if (next < documents.length) {
-        timer = setTimeout(() => step(false), 0);
-        return;
-      }
-      timer = undefined;
+    };
+    const write = () => {
+      cancelNext = undefined;
       const text = `{"type":"query","docs":[${texts.join(',')}],"id":"cache"}`;
       // The writing is kept by its caller until the next one: it must not keep the texts as well.
       texts.length = 0;
       void this.writeText(uid, target, text);
     };
-    timer = setTimeout(() => step(false), delayMs);
+    // Each slice, and the joining and storing at the end, waits for a moment the screen leaves free,
+    // so a scroll that runs meanwhile keeps its frames.
+    const step = (deadline?: IdleDeadline) => {
+      const end = Math.min(documents.length, next + documentsPerSlice);
+      const start = next;
+      if (!deadline || deadline.didTimeout) encode(end);
+      else while (next < end && (next === start || deadline.timeRemaining() > 1)) encode(next + 1);
+      cancelNext = whenIdle(next < documents.length ? step : write);
+    };
+    const timer = setTimeout(() => {
+      cancelNext = whenIdle(step);
+    }, delayMs);
+    cancelNext = () => clearTimeout(timer);
     return {
       finish: () => {
-        if (timer === undefined) return;
-        clearTimeout(timer);
-        step(true);
+        if (cancelNext === undefined) return;
+        cancelNext();
+        encode(documents.length);
+        write();
       },
       cancel: () => {
-        clearTimeout(timer);
-        timer = undefined;
+        cancelNext?.();
+        cancelNext = undefined;
       },
     };
   }
