@@ -296,11 +296,14 @@ describe('drawn sizes carried to a new list', () => {
   ])('after %s', (_, after, expected) => {
     const old = buildRows(before.days, before.slotsUserHas);
     const next = buildRows(after.days, after.slotsUserHas);
-    const carried = carriedRows(old, next, after.days);
+    const from = new Map<number, number>();
+    for (const run of carriedRows(old, next, after.days)) {
+      for (let k = 0; k < run.count; k++) from.set(run.to + k, run.from + k);
+    }
     expect(
       next.rows.map((row, index) => {
-        const from = carried(index);
-        return [row.key, from < 0 ? undefined : old.rows[from].key];
+        const was = from.get(index);
+        return [row.key, was === undefined ? undefined : old.rows[was].key];
       }),
     ).toEqual(expected);
     for (const [key] of expected) expect(next.rows[indexOfRow(next, key)].key).toBe(key);

@@ -33,7 +33,7 @@ import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_f
 import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
-import { RowLayout } from './row_layout';
+import { type CarriedRows, RowLayout } from './row_layout';
 import {
   type QueueDragData,
   type QueueDropData,
@@ -79,7 +79,7 @@ export type QueueRow =
 interface DayRows {
   readonly index: number;
   readonly rows: readonly QueueRow[];
-  readonly sizes: readonly number[];
+  readonly sizes: Int32Array;
 }
 
 // Published days are never changed, so a day's rows hold for as long as the day is at the same place.
@@ -99,7 +99,9 @@ function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
     seen.set(millis, repeat + 1);
     rows.push({ kind: 'slot', key: `${day}:${millis}:${repeat}`, day, slot });
   }
-  const built = { index: day, rows, sizes: rows.map((row) => estimateRow(row, days)) };
+  const sizes = new Int32Array(rows.length);
+  for (let row = 0; row < rows.length; row++) sizes[row] = estimateRow(rows[row], days);
+  const built = { index: day, rows, sizes };
   rowsOfDays.set(model, built);
   return built;
 }
@@ -109,7 +111,7 @@ export interface ListRows {
   readonly count: number;
   readonly rows: QueueRow[];
   /** Each row's first size estimate. */
-  readonly sizes: number[];
+  readonly sizes: Int32Array;
   /** Per day: its rows, none for a day drawn without rows. */
   readonly dayRows: (DayRows | undefined)[];
   /** Per day: the index of its first row, -1 for a day drawn without rows. */
@@ -143,24 +145,25 @@ export function prepareQueueRows(slotList: QueueListModel): void {
 }
 
 function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
-  const rows: QueueRow[] = [];
-  const sizes: number[] = [];
-  const dayRows: (DayRows | undefined)[] = [];
-  const dayFirst: number[] = [];
+  const dayRows: (DayRows | undefined)[] = new Array(count);
+  const dayFirst: number[] = new Array(count);
+  let total = 0;
   for (let day = 0; day < count; day++) {
     // A day without slots takes no space at all.
-    if ((days[day]?.slots.length ?? 0) === 0) {
-      dayRows.push(undefined);
-      dayFirst.push(-1);
-      continue;
-    }
-    const ofDay = rowsOfDay(days, day);
-    dayRows.push(ofDay);
-    dayFirst.push(rows.length);
-    for (let i = 0; i < ofDay.rows.length; i++) {
-      rows.push(ofDay.rows[i]);
-      sizes.push(ofDay.sizes[i]);
-    }
+    const ofDay = (days[day]?.slots.length ?? 0) === 0 ? undefined : rowsOfDay(days, day);
+    dayRows[day] = ofDay;
+    dayFirst[day] = ofDay === undefined ? -1 : total;
+    total += ofDay?.rows.length ?? 0;
+  }
+  // Filled day by day into arrays of the final length: a year is ~18,000 rows.
+  const rows: QueueRow[] = new Array(total);
+  const sizes = new Int32Array(total);
+  for (let day = 0; day < count; day++) {
+    const ofDay = dayRows[day];
+    if (ofDay === undefined) continue;
+    const first = dayFirst[day];
+    for (let i = 0; i < ofDay.rows.length; i++) rows[first + i] = ofDay.rows[i];
+    sizes.set(ofDay.sizes, first);
   }
   return { count, rows, sizes, dayRows, dayFirst };
 }
@@ -175,29 +178,34 @@ export function indexOfRow(list: ListRows, key: string): number {
 }
 
 /**
- * For each row of `after`, the index the same row had in `before` when its drawn size still holds
- * (-1 otherwise): an unchanged day's rows all keep theirs; in a changed day, a card keeps its own
- * when it is still drawn as measured (a card turned into a bare head has its fixed height).
+ * The rows of `after` that were in `before` with a drawn size that still holds: an unchanged day's
+ * rows all keep theirs; in a changed day, a card keeps its own when it is still drawn as measured (a
+ * card turned into a bare head has its fixed height).
  */
 export function carriedRows(
   before: ListRows,
   after: ListRows,
   days: readonly QueueDayModel[],
-): (index: number) => number {
-  let keysOfDay = -1;
-  let keys = new Map<string, number>();
-  return (index) => {
-    const row = after.rows[index];
-    const was = before.dayRows[row.day];
-    if (was === undefined) return -1;
-    if (was === after.dayRows[row.day]) return before.dayFirst[row.day] + index - after.dayFirst[row.day];
-    if (fixedRowHeight(row, days) !== undefined) return -1;
-    if (keysOfDay !== row.day) {
-      keysOfDay = row.day;
-      keys = new Map(was.rows.map((old, at) => [old.key, before.dayFirst[row.day] + at]));
+): CarriedRows[] {
+  const carried: CarriedRows[] = [];
+  for (let day = 0; day < after.count; day++) {
+    const was = before.dayRows[day];
+    const now = after.dayRows[day];
+    if (was === undefined || now === undefined) continue;
+    const to = after.dayFirst[day];
+    const from = before.dayFirst[day];
+    if (was === now) {
+      carried.push({ to, from, count: now.rows.length });
+      continue;
     }
-    return keys.get(row.key) ?? -1;
-  };
+    const keys = new Map(was.rows.map((old, at) => [old.key, from + at]));
+    now.rows.forEach((row, at) => {
+      const old = keys.get(row.key);
+      if (old !== undefined && fixedRowHeight(row, days) === undefined)
+        carried.push({ to: to + at, from: old, count: 1 });
+    });
+  }
+  return carried;
 }
 
 /**
@@ -230,8 +238,10 @@ interface ListWindow {
   list: ListRows | undefined;
   /** The scroller's scroll position, as its last scroll event told it. */
   offset: number;
-  /** The scroller's height, as its last resize observation told it (the window's until then). */
+  /** The scroller's height, as its last resize observation told it (a guess until then). */
   height: number;
+  /** Whether the scroller's height or a scroll has come: until then no rows are drawn beyond the screen. */
+  settled: boolean;
   /** A scroll still to make when the drawing it goes with is committed: the first row on screen stays put. */
   shift: number;
   /** The rows last drawn. */
@@ -243,6 +253,10 @@ interface ListWindow {
 // Rows are drawn in the scroll event, before the frame: two beyond each edge cover a finger's move
 // between two frames, and each more one is mounted and thrown away in every frame of a fast scroll.
 const overscan = 2;
+
+// The list's height as last observed: a list drawn again (the page left and come back to) draws at
+// once the rows that fit, without waiting for its own observation.
+let lastListHeight: number | undefined;
 
 /**
  * The rows of `list` near the screen of `scrollRef`'s scroller. Row sizes are estimates until a
@@ -261,7 +275,8 @@ function useListWindow(
     layout: new RowLayout(),
     list: undefined,
     offset: 0,
-    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    height: lastListHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight),
+    settled: false,
     shift: 0,
     first: 0,
     last: -1,
@@ -283,7 +298,12 @@ function useListWindow(
       if (Math.abs(target - offset) >= 1) view.shift += target - offset;
     }
   }
-  const [first, last] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
+  // The first drawing, on the tap that opens the page, draws the screen's rows alone.
+  const [first, last] = layout.visibleRange(
+    view.offset + view.shift,
+    view.height,
+    view.settled ? overscan : 0,
+  );
   view.first = first;
   view.last = last;
 
@@ -300,6 +320,7 @@ function useListWindow(
     if (!scroller) return;
     const onScroll = () => {
       view.offset = scroller.scrollTop;
+      view.settled = true;
       const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
       if (from !== view.first || to !== view.last) flushSync(redraw);
     };
@@ -339,10 +360,11 @@ function observerOf(
     for (const entry of entries) {
       const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
       if (entry.target === scrollRef.current) {
-        if (view.height !== size) {
-          view.height = size;
-          changed = true;
-        }
+        changed ||= view.height !== size || !view.settled;
+        view.height = size;
+        view.settled = true;
+        // A hidden list (a page not shown) measures 0: no guess for the next one.
+        if (size > 0) lastListHeight = size;
         continue;
       }
       const index = Number((entry.target as HTMLElement).dataset.index);

@@ -63,6 +63,9 @@ describe('RowLayout', () => {
     expect(layout.indexAt(265)).toBe(2);
     expect(starts(layout)).toEqual([0, 76, 136, 266, 366, 414]);
     expect(layout.measure(9, 10)).toBe(false);
+    // Sizes are whole pixels.
+    expect(layout.measure(0, 80.4)).toBe(true);
+    expect(layout.end(0)).toBe(80);
   });
 
   it('keeps measured sizes of the rows a new list carries over, estimates for the others', () => {
@@ -70,10 +73,19 @@ describe('RowLayout', () => {
     layout.measure(1, 140);
     layout.measure(3, 48);
     // The new list: a new row in front, the old rows 1, 2 and 3 after it, then a new one.
-    const before = [-1, 1, 2, 3, -1];
-    layout.setRows([76, 90, 100, 64, 100], (index) => before[index]);
+    layout.setRows([76, 90, 100, 64, 100], [{ to: 1, from: 1, count: 3 }]);
     expect(Array.from({ length: 5 }, (_, index) => layout.size(index))).toEqual([76, 140, 100, 48, 100]);
     expect(layout.total()).toBe(464);
+    // Runs reaching past either list's end carry what both lists have.
+    layout.measure(4, 120);
+    layout.setRows(
+      [1, 2, 3],
+      [
+        { to: 0, from: 3, count: 5 },
+        { to: 2, from: 1, count: 9 },
+      ],
+    );
+    expect(Array.from({ length: 3 }, (_, index) => layout.size(index))).toEqual([48, 120, 140]);
     // A list without a mapping starts from its estimates.
     layout.setRows([10, 20]);
     expect(starts(layout)).toEqual([0, 10, 30]);

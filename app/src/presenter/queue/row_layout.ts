@@ -1,13 +1,20 @@
+/** Rows `from` to `from + count - 1` of the list before are rows `to` onwards of the new one. */
+export interface CarriedRows {
+  readonly to: number;
+  readonly from: number;
+  readonly count: number;
+}
+
 /**
- * Where each row of a long list sits: its size (a first estimate, or the size it was drawn at) and
- * its start, as prefix sums in typed arrays. A list of the year's ~18,000 rows costs three arrays,
- * not an object per row, and finding the rows on screen is a binary search.
+ * Where each row of a long list sits, in whole pixels: its size (a first estimate, or the size it was
+ * drawn at) and its start, as prefix sums in typed arrays. A list of the year's ~18,000 rows costs
+ * three arrays, not an object per row, and finding the rows on screen is a binary search.
  */
 export class RowLayout {
-  private sizes = new Float64Array(0);
+  private sizes = new Int32Array(0);
   private measured = new Uint8Array(0);
   /** `starts[i]` is where row i begins; `starts[count]` is the total height. */
-  private starts = new Float64Array(1);
+  private starts = new Int32Array(1);
   /** Starts are right up to and including this row; later ones are worked out when asked for. */
   private knownUpTo = 0;
 
@@ -16,32 +23,34 @@ export class RowLayout {
   }
 
   /**
-   * Takes a new list of rows with their first estimates. `previous(i)` gives the index row i had in
-   * the list before (-1 for a new row), so a size it was drawn at carries over: a row still on screen
-   * is not observed again until its size changes.
+   * Takes a new list of rows with their first estimates. The rows in `carried` were in the list
+   * before: those drawn there keep the size they were drawn at, as a row still on screen is not
+   * observed again until its size changes.
    */
-  setRows(estimates: ArrayLike<number>, previous?: (index: number) => number): void {
+  setRows(estimates: ArrayLike<number>, carried: readonly CarriedRows[] = []): void {
     const count = estimates.length;
-    const sizes = new Float64Array(count);
+    const sizes = new Int32Array(count);
+    sizes.set(estimates);
     const measured = new Uint8Array(count);
-    for (let index = 0; index < count; index++) {
-      const before = previous === undefined ? -1 : previous(index);
-      if (before >= 0 && before < this.sizes.length && this.measured[before] === 1) {
-        sizes[index] = this.sizes[before];
-        measured[index] = 1;
-      } else {
-        sizes[index] = estimates[index];
+    const { sizes: sizesBefore, measured: measuredBefore } = this;
+    for (const { to, from, count: rows } of carried) {
+      const end = Math.min(rows, count - to, measuredBefore.length - from);
+      for (let k = 0; k < end; k++) {
+        if (measuredBefore[from + k] === 0) continue;
+        sizes[to + k] = sizesBefore[from + k];
+        measured[to + k] = 1;
       }
     }
     this.sizes = sizes;
     this.measured = measured;
-    if (this.starts.length < count + 1) this.starts = new Float64Array(count + 1);
+    if (this.starts.length < count + 1) this.starts = new Int32Array(count + 1);
     this.knownUpTo = 0;
   }
 
   /** Records the size row `index` was drawn at; false when that is the size it already had. */
   measure(index: number, size: number): boolean {
     if (index < 0 || index >= this.sizes.length) return false;
+    size = Math.round(size);
     this.measured[index] = 1;
     if (this.sizes[index] === size) return false;
     this.sizes[index] = size;
