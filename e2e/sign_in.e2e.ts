@@ -135,10 +135,11 @@ test.describe('a new user in New York', () => {
     // A returning user with a zone goes from the splash straight to the dashboard, never showing
     // the sign-in page on the way.
     await page.addInitScript(() => {
+      const page = window.document;
       new MutationObserver(() => {
-        if (document.body?.textContent?.includes('Sign in with Twitter'))
+        if (page.body?.textContent?.includes('Sign in with Twitter'))
           (window as { sawSignIn?: boolean }).sawSignIn = true;
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+      }).observe(page, { childList: true, subtree: true, characterData: true });
     });
     await page.reload();
     await expect(dashboard(page)).toBeVisible();
