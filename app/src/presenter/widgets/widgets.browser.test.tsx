@@ -8,6 +8,7 @@ import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
 import { AutoSizeText } from './auto_size_text';
 import { BottomSheetHost, type SheetHandle, showModalBottomSheet } from './bottom_sheet';
+import { BoxButton } from './box_button';
 import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
 import { QuorvexIcon } from './quorvex_icon';
@@ -307,5 +308,16 @@ describe('QuorvexIcon', () => {
     } finally {
       document.getElementById('red-class')?.remove();
     }
+  });
+});
+
+describe('BoxButton', () => {
+  it.each([
+    ['40 px square by default', undefined, 40],
+    ['the size it is given', 48, 48],
+  ])('is %s', (_, size, edge) => {
+    render(<BoxButton label="Edit post" size={size} icon={<QuorvexIcon codePoint={0xe80b} />} />);
+    const box = screen.getByRole('button', { name: 'Edit post' }).getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([edge, edge]);
   });
 });

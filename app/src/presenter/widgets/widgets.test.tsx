@@ -177,7 +177,6 @@ describe('BoxButton', () => {
     const disabled = screen.getByRole('button', { name: 'Post now' }) as HTMLButtonElement;
     expect(disabled.disabled).toBe(true);
     expect(disabled.style.getPropertyValue('--box-button-highlight')).toContain('16.667%');
-    expect([disabled.style.width, disabled.style.height]).toEqual(['40px', '40px']);
   });
 });
 
