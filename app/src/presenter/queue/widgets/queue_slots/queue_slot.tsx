@@ -184,11 +184,12 @@ export const QueueSlotContent = memo(function QueueSlotContent({
       <DashedBorderRect>{head}</DashedBorderRect>
     );
   }
+  // No box of its own: the card it is drawn in gives it its shape, one element less per card.
   return (
-    <div className={styles.filled}>
+    <>
       {head}
       <div className={styles.divider} />
       <QueueSlotBody slot={slot} retweet={retweet} />
-    </div>
+    </>
   );
 });
