@@ -110,6 +110,7 @@ async function main(): Promise<void> {
   const clock = () => NOW;
   console.log(`zone ${ZONE}, 365 days, median of ${RUNS} runs (ms)`);
   console.log('slots/day | set-up | delivery       |    0 posts |  100 posts | 1000 posts | 5000 posts');
+  console.log('(later: copies of every document; later, kept: unchanged documents as the same objects)');
   const doubling: ((count: number) => Promise<Timing>)[] = [];
   for (const perDay of [7, 21, 48]) {
     const user = { uid: 'bench-user', timezone: ZONE, schedule: scheduleOf(perDay) };
@@ -179,6 +180,26 @@ async function main(): Promise<void> {
       return timingOf(windows);
     };
 
+    // The same, as the live query delivers it: the documents that did not change are the same objects.
+    const laterKept = async (count: number) => {
+      let docs = documentsOf(count, perDay);
+      await setUpAgain();
+      feed.next(docs);
+      const windows: [number, number][] = [];
+      for (let run = 0; run < RUNS + 5; run++) {
+        docs = [...docs];
+        if (count > 0) {
+          const at = (run * 7919) % count;
+          docs[at] = { id: docs[at].id, data: { ...docs[at].data, isFavorite: run % 2 === 0 } };
+        }
+        const start = performance.now();
+        feed.next(docs);
+        if (run >= 5) windows.push([start, performance.now()]);
+      }
+      check(count);
+      return timingOf(windows);
+    };
+
     const row = async (measure: (count: number) => Promise<Timing>) => {
       const cells: string[] = [];
       for (const count of [0, 100, 1000, 5000])
@@ -188,6 +209,7 @@ async function main(): Promise<void> {
     const setUpCell = median(setUp).toFixed(2).padStart(6);
     console.log(`${String(perDay).padStart(9)} | ${setUpCell} | first delivery | ${await row(first)}`);
     console.log(`${' '.repeat(9)} | ${' '.repeat(6)} | later delivery | ${await row(later)}`);
+    console.log(`${' '.repeat(9)} | ${' '.repeat(6)} | later, kept    | ${await row(laterKept)}`);
     if (perDay === 48) {
       doubling.push(first, later);
       // What a listener pays to tell a new list from the one before (state holders drop equal states).

@@ -392,14 +392,6 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     [days, slotList.slotsUserHas],
   );
   const { rows } = list;
-  const { layout, first, last, measure } = useListWindow(list, days, scrollRef);
-
-  // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
-  const drawn: number[] = [];
-  const draggedRow = dragged === null ? -1 : indexOfRow(list, dragged.key);
-  if (draggedRow >= 0 && draggedRow < first) drawn.push(draggedRow);
-  for (let index = first; index <= last; index++) drawn.push(index);
-  if (draggedRow > last) drawn.push(draggedRow);
 
   const sensors = useSensors(
     useSensor(TouchSensor, pressToPickUp),
@@ -463,33 +455,14 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
         setDragged(null);
       }}
     >
-      <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
-        <div className={styles.items} style={{ height: layout.total() }}>
-          {drawn.map((index) => {
-            const row = rows[index];
-            const day = days[row.day];
-            const fixed = fixedRowHeight(row, days) !== undefined;
-            return (
-              <QueueRowView
-                key={row.key}
-                measure={fixed ? undefined : measure}
-                index={index}
-                start={layout.start(index)}
-                rowKey={row.key}
-                dayIndex={row.day}
-                slotIndex={row.kind === 'slot' ? row.slot : -1}
-                day={row.kind === 'heading' ? day : undefined}
-                slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
-                zoneLine={
-                  row.kind === 'heading' && showsZoneLine(row.day, days)
-                    ? `Time zone: ${locationName} ${formatHm(slotList.now)}`
-                    : undefined
-                }
-              />
-            );
-          })}
-        </div>
-      </div>
+      <QueueRows
+        list={list}
+        days={days}
+        now={slotList.now}
+        locationName={locationName}
+        scrollRef={scrollRef}
+        draggedKey={dragged?.key}
+      />
       <DragOverlay dropAnimation={null}>
         {dragged ? (
           <div className={slotStyles.overlay} data-testid="drag-copy">
@@ -500,6 +473,63 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     </DndContext>
   );
 }
+
+/**
+ * The rows near the screen. Its own component, so that a scroll draws the rows again and not the drag
+ * and drop machinery around them.
+ */
+const QueueRows = memo(function QueueRows({
+  list,
+  days,
+  now,
+  locationName,
+  scrollRef,
+  draggedKey,
+}: {
+  list: ListRows;
+  days: readonly QueueDayModel[];
+  now: QueueDateTime;
+  locationName: string;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  draggedKey: string | undefined;
+}) {
+  const { layout, first, last, measure } = useListWindow(list, days, scrollRef);
+  // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
+  const drawn: number[] = [];
+  const draggedRow = draggedKey === undefined ? -1 : indexOfRow(list, draggedKey);
+  if (draggedRow >= 0 && draggedRow < first) drawn.push(draggedRow);
+  for (let index = first; index <= last; index++) drawn.push(index);
+  if (draggedRow > last) drawn.push(draggedRow);
+  return (
+    <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
+      <div className={styles.items} style={{ height: layout.total() }}>
+        {drawn.map((index) => {
+          const row = list.rows[index];
+          const day = days[row.day];
+          const fixed = fixedRowHeight(row, days) !== undefined;
+          return (
+            <QueueRowView
+              key={row.key}
+              measure={fixed ? undefined : measure}
+              index={index}
+              start={layout.start(index)}
+              rowKey={row.key}
+              dayIndex={row.day}
+              slotIndex={row.kind === 'slot' ? row.slot : -1}
+              day={row.kind === 'heading' ? day : undefined}
+              slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
+              zoneLine={
+                row.kind === 'heading' && showsZoneLine(row.day, days)
+                  ? `Time zone: ${locationName} ${formatHm(now)}`
+                  : undefined
+              }
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});
 
 /** One row, drawn again only when its position or what it shows changes. */
 const QueueRowView = memo(function QueueRowView({
