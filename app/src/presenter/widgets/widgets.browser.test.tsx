@@ -2,7 +2,7 @@ import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
@@ -12,11 +12,6 @@ import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
 import { showToast, ToastHost, ToastType } from './show_toast';
 import { TextScaleContext } from './text_scale';
-
-// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
-beforeAll(async () => {
-  await import('./bottom_sheet_drawers');
-});
 
 afterEach(() => {
   cleanup();
@@ -169,17 +164,19 @@ describe('ConfirmationSheet', () => {
         <ToastHost />
       </>,
     );
+    let handle: SheetHandle | undefined;
     act(() => {
-      showConfirmationSheet({ title: 'Delete Post', message: 'Are you sure?', onConfirm: () => {} });
+      handle = showConfirmationSheet({ title: 'Delete Post', message: 'Are you sure?', onConfirm: () => {} });
     });
     const cancel = await screen.findByRole('button', { name: 'Cancel' });
     act(() => showToast(null, 'Tweet set as Evergreen.', ToastType.success));
     const toast = await screen.findByText('Tweet set as Evergreen.');
-    const sheet = cancel.closest('[data-vaul-drawer]') as HTMLElement;
+    const sheet = cancel.closest('[role="dialog"]') as HTMLElement;
     await waitFor(() => {
       const box = (toast.closest('[data-sonner-toast]') as HTMLElement).getBoundingClientRect();
       expect(box.bottom).toBeLessThanOrEqual(sheet.getBoundingClientRect().top);
     });
+    act(() => handle?.close());
   });
 
   it('"Yes" pressed twice acts once', async () => {
