@@ -293,8 +293,11 @@ export function ModalSheet({
     const node = content.current;
     // Events from a menu drawn elsewhere in the page but owned by the sheet's content are not drags.
     if (!open || !node?.contains(event.target as Node)) return;
-    // The sheet follows this pointer even when it leaves the sheet.
-    (event.target as Element).setPointerCapture?.(event.pointerId);
+    // The sheet follows this pointer even when it leaves the sheet; a pointer the browser no longer
+    // tracks (already lifted) cannot be captured, and then there is nothing to follow.
+    try {
+      (event.target as Element).setPointerCapture(event.pointerId);
+    } catch {}
     drag.current = {
       pointerId: event.pointerId,
       startX: event.pageX,
