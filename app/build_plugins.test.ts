@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localModeLeftOut, localOnlyFindings } from './build_plugins';
+import { localModeLeftOut, localOnlyFindings, preloadFonts } from './build_plugins';
 
 describe('localOnlyFindings', () => {
   it.each([
@@ -92,6 +92,52 @@ describe('a firebase build', () => {
       }),
     ).rejects.toThrow(
       /must carry nothing of the local mode:\s+assets\/index-[\w-]+\.js holds "127\.0\.0\.1"/,
+    );
+  }, 60_000);
+});
+
+describe('preloadFonts', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A page whose style sheet uses one font file, built with `names` preloaded. */
+  async function buildPage(names: string[]) {
+    const root = mkdtempSync(join(tmpdir(), 'preload-fonts-'));
+    dirs.push(root);
+    writeFileSync(
+      join(root, 'index.html'),
+      '<html><head></head><body><script type="module" src="./main.js"></script></body></html>',
+    );
+    writeFileSync(join(root, 'main.js'), "import './fonts.css';");
+    writeFileSync(
+      join(root, 'fonts.css'),
+      '@font-face { font-family: "Face"; src: url("./face-400.woff2") format("woff2"); }',
+    );
+    // Larger than the inlining limit, so that the font is a file of its own.
+    writeFileSync(join(root, 'face-400.woff2'), Buffer.alloc(8192, 1));
+    const output = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [preloadFonts(names)],
+      build: { write: false },
+    })) as Rolldown.RolldownOutput;
+    const html = output.output.find((file) => file.fileName === 'index.html');
+    const font = output.output.find((file) => file.fileName.endsWith('.woff2'));
+    return { html: html?.type === 'asset' ? String(html.source) : '', font: font?.fileName };
+  }
+
+  it('links the emitted file of each named font from the page', async () => {
+    const { html, font } = await buildPage(['face-400.woff2']);
+    expect(font).toMatch(/^assets\/face-400-[\w-]+\.woff2$/);
+    expect(html).toContain(`<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin="">`);
+  }, 60_000);
+
+  it('fails a build that does not hold a named font', async () => {
+    await expect(buildPage(['face-700.woff2'])).rejects.toThrow(
+      'The font face-700.woff2 to preload is not in the build.',
     );
   }, 60_000);
 });

@@ -87,3 +87,42 @@ export function localModeLeftOut(): Plugin {
     },
   };
 }
+
+/**
+ * Preloads font files from the page, so that the faces the first screen draws arrive with the
+ * page instead of once its text is laid out (text drawn first in a fallback face, then again).
+ * Each name is a source file's name; a name the build did not emit fails the build.
+ */
+export function preloadFonts(names: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'quorvex:preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const assets = Object.values(context.bundle ?? {}).filter((output) => output.type === 'asset');
+        return names.map((name) => {
+          const asset = assets.find((output) =>
+            output.originalFileNames.some((original) => original.endsWith(`/${name}`) || original === name),
+          );
+          if (!asset) throw new Error(`The font ${name} to preload is not in the build.`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${asset.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          };
+        });
+      },
+    },
+  };
+}

@@ -1,13 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstScreenSize, localModeLeftOut } from './build_plugins';
+import { firstScreenSize, localModeLeftOut, preloadFonts } from './build_plugins';
 
 // Ports come from settings so several stacks (dev, e2e) can run side by side.
 const port = Number(process.env.QUORVEX_APP_PORT ?? 5173);
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), firstScreenSize(), localModeLeftOut()],
+  plugins: [
+    react(),
+    firstScreenSize(),
+    localModeLeftOut(),
+    // The sign-in page's two faces.
+    preloadFonts(['nunito-latin-400-normal.woff2', 'nunito-latin-600-normal.woff2']),
+  ],
   server: { port, strictPort: true, host: '127.0.0.1' },
   preview: { port, strictPort: true, host: '127.0.0.1' },
   build: { outDir: 'dist', reportCompressedSize: true },

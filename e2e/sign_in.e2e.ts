@@ -132,9 +132,18 @@ test.describe('a new user in New York', () => {
       JSON.stringify(`${cloudUrl}/api`),
     );
 
-    // A returning user with a zone goes from the splash straight to the dashboard.
+    // A returning user with a zone goes from the splash straight to the dashboard, never showing
+    // the sign-in page on the way.
+    await page.addInitScript(() => {
+      const page = window.document;
+      new MutationObserver(() => {
+        if (page.body?.textContent?.includes('Sign in with Twitter'))
+          (window as { sawSignIn?: boolean }).sawSignIn = true;
+      }).observe(page, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await expect(dashboard(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as { sawSignIn?: boolean }).sawSignIn ?? false)).toBe(false);
     await expect(page.getByRole('button', { name: 'Sign in with Twitter' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Hey!' })).toHaveCount(0);
 

@@ -31,6 +31,7 @@ import { FCM } from './config/notification_services';
 import { signedInCode } from './config/signed_in_code';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
+import { type EarlyDeviceReads, knownNoSavedSession } from './platform/early_device_reads';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
 import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
 import { LocalPushMessaging } from './platform/local/local_push_messaging';
@@ -161,16 +162,22 @@ export function localCloudUrl(env: ImportMetaEnv = import.meta.env): string {
   return (env.VITE_LOCAL_CLOUD_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
 }
 
-/** Firebase Authentication: the Auth emulator locally, the project's service otherwise. */
+/**
+ * Firebase Authentication: the Auth emulator locally, the project's service otherwise. When the
+ * page's early read found no saved session, "signed out" is told without waiting for the SDK's own
+ * reading of its store.
+ */
 export function createFirebaseAuth(
   mode: BackendMode,
   app: FirebaseApp,
+  early: EarlyDeviceReads = {},
   env: ImportMetaEnv = import.meta.env,
 ) {
-  return FirebaseJsAuth.create(
-    app,
-    localBuild && mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined,
-  );
+  return FirebaseJsAuth.create(app, {
+    emulatorUrl:
+      localBuild && mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined,
+    savedSession: knownNoSavedSession(early),
+  });
 }
 
 /** The document database: the local cloud's live protocol locally, Cloud Firestore otherwise. */

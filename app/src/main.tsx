@@ -9,6 +9,7 @@ import { backendMode, createCrashReporter, loadNativeShell } from './composition
 import { exposeDevAppHandle } from './dev_panel/app_handle';
 import { wantsDevPanel } from './dev_panel/launch';
 import { mountApp } from './main_app';
+import { takeEarlyDeviceReads } from './platform/early_device_reads';
 import { handBackTwitterCallback } from './platform/twitter_callback_page';
 import { runStartUp, type StartUpContext, showStartFailure, startUpSteps } from './start_up';
 
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
     mode: backendMode(),
     native,
     crashReporter,
+    earlyReads: takeEarlyDeviceReads(window),
     startInterface,
   };
   const result = await runStartUp(startUpSteps, context);

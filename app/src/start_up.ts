@@ -21,6 +21,7 @@ import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
 import type { ConsoleCrashReporter, CrashReporter } from './platform/crash_reporter';
 import { applicationDocumentsDirectory } from './platform/documents_directory';
+import type { EarlyDeviceReads } from './platform/early_device_reads';
 import type { PushMessaging } from './platform/push_messaging';
 import { showPushBanner } from './presenter/notification/push_banner';
 import { RemoteConfigService } from './services/remote_config_service';
@@ -31,6 +32,8 @@ export interface StartUpContext {
   /** The phone shell the app runs in; undefined in a browser. */
   readonly native?: NativeShell;
   readonly crashReporter: ConsoleCrashReporter;
+  /** What the page's first script began reading of the device's stores. */
+  readonly earlyReads?: EarlyDeviceReads;
   firebaseApp?: FirebaseApp;
   firebaseAuth?: FirebaseJsAuth;
   pushMessaging?: PushMessaging;
@@ -69,10 +72,16 @@ export function installErrorBoundary(target: Window, reporter: CrashReporter): (
   };
 }
 
-/** Opens the device's persisted-state store, or keeps state in memory when IndexedDB is unusable. */
-export async function openPersistedStateStorage(reporter: CrashReporter): Promise<void> {
+/**
+ * Opens the device's persisted-state store (taking over the page's early open of it when there is
+ * one), or keeps state in memory when IndexedDB is unusable.
+ */
+export async function openPersistedStateStorage(
+  reporter: CrashReporter,
+  early?: EarlyDeviceReads,
+): Promise<void> {
   try {
-    PersistedState.storage = await IndexedDbStateStorage.open();
+    PersistedState.storage = await IndexedDbStateStorage.open(undefined, undefined, early?.state);
   } catch (error) {
     reporter.recordError(error);
     PersistedState.storage = new MemoryStateStorage();
@@ -139,7 +148,7 @@ export const startUpSteps: readonly StartUpStep[] = [
   {
     name: 'persistedStateStorage',
     awaited: true,
-    run: (context) => openPersistedStateStorage(context.crashReporter),
+    run: (context) => openPersistedStateStorage(context.crashReporter, context.earlyReads),
   },
   {
     name: 'firebase',
@@ -147,7 +156,7 @@ export const startUpSteps: readonly StartUpStep[] = [
     run: (context) => {
       context.firebaseApp = initializeApp(firebaseOptions(context.mode));
       // Restoring the saved session reads the device's store: it runs while the steps below do.
-      context.firebaseAuth = createFirebaseAuth(context.mode, context.firebaseApp);
+      context.firebaseAuth = createFirebaseAuth(context.mode, context.firebaseApp, context.earlyReads);
       setUpMessaging(context, context.firebaseApp);
     },
   },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IndexedDbStateStorage, type WriteScheduler } from './idb_state_storage';
+import { IndexedDbStateStorage, type OpenedStateDatabase, type WriteScheduler } from './idb_state_storage';
 
 let databases = 0;
 const opened: string[] = [];
@@ -78,5 +78,55 @@ describe('IndexedDbStateStorage', () => {
     held.release();
     await written;
     expect((await IndexedDbStateStorage.open(name)).read('ComposerBloc')).toBeUndefined();
+  });
+
+  /** The database opened and read by hand, as the page's first script does before the app runs. */
+  function openedAhead(name: string): Promise<OpenedStateDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onupgradeneeded = () => request.result.createObjectStore('state');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        const store = db.transaction('state').objectStore('state');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.transaction!.oncomplete = () => resolve({ db, keys: keys.result, values: values.result });
+      };
+    });
+  }
+
+  it('takes over a database opened ahead: what it held, and writes that a later open reads', async () => {
+    const name = freshName();
+    const first = await IndexedDbStateStorage.open(name);
+    await first.write('InspirationBloc', { selected: ['Growth'] });
+    const early = await openedAhead(name);
+    const storage = await IndexedDbStateStorage.open(name, undefined, Promise.resolve(early));
+    expect(storage.read('InspirationBloc')).toEqual({ selected: ['Growth'] });
+    await storage.write('ComposerBloc', { text: 'Kept' });
+    const again = await IndexedDbStateStorage.open(name);
+    expect(again.read('ComposerBloc')).toEqual({ text: 'Kept' });
+    expect(again.read('InspirationBloc')).toEqual({ selected: ['Growth'] });
+  });
+
+  it.each([
+    ['that could not be read', async () => null],
+    ['of another name', async () => openedAhead(freshName())],
+  ])('opens the database itself when the early open is one %s', async (_, early) => {
+    const name = freshName();
+    await (await IndexedDbStateStorage.open(name)).write('ComposerBloc', { text: 'Stored' });
+    const storage = await IndexedDbStateStorage.open(name, undefined, early());
+    expect(storage.read('ComposerBloc')).toEqual({ text: 'Stored' });
+  });
+
+  it('keeps writing once the early connection has been closed', async () => {
+    const name = freshName();
+    const early = await openedAhead(name);
+    const storage = await IndexedDbStateStorage.open(name, undefined, Promise.resolve(early));
+    early.db.close();
+    await storage.write('ComposerBloc', { text: 'After the close' });
+    expect((await IndexedDbStateStorage.open(name)).read('ComposerBloc')).toEqual({
+      text: 'After the close',
+    });
   });
 });

@@ -13,6 +13,34 @@ const afterNextPaint: WriteScheduler = (flush) => {
   requestAnimationFrame(() => setTimeout(flush, 0));
 };
 
+/** The persisted-state database opened ahead (by the page's first script), with what it held then. */
+export interface OpenedStateDatabase {
+  readonly db: IDBDatabase;
+  readonly keys: readonly IDBValidKey[];
+  readonly values: readonly unknown[];
+}
+
+/** The store of an open connection; once that connection is closed (by the browser, or to let the
+ *  database be deleted or upgraded), a fresh one. */
+function storeOf(db: IDBDatabase, storeName: string): UseStore {
+  let reopened: UseStore | undefined;
+  const reopen = () => {
+    reopened ??= createStore(db.name, storeName);
+    return reopened;
+  };
+  db.addEventListener('close', reopen);
+  return (mode, callback) => {
+    if (reopened) return reopened(mode, callback);
+    let store: IDBObjectStore;
+    try {
+      store = db.transaction(storeName, mode).objectStore(storeName);
+    } catch {
+      return reopen()(mode, callback);
+    }
+    return new Promise((resolve) => resolve(callback(store)));
+  };
+}
+
 interface Batch {
   readonly written: Promise<void>;
   readonly resolve: () => void;
@@ -41,15 +69,30 @@ export class IndexedDbStateStorage implements StateStorage {
     });
   }
 
+  /**
+   * Opens the database, or takes over `opened` when it is this database, already open and read (it
+   * began while the app's code was still downloading).
+   */
   static async open(
     databaseName = 'quorvex-state',
     schedule: WriteScheduler = afterNextPaint,
+    opened?: PromiseLike<OpenedStateDatabase | null>,
   ): Promise<IndexedDbStateStorage> {
-    const store = createStore(databaseName, 'state');
+    const early = await opened;
+    let store: UseStore;
+    let stored: [IDBValidKey, unknown][];
+    if (early && early.db.name === databaseName && early.keys.length === early.values.length) {
+      store = storeOf(early.db, 'state');
+      stored = early.keys.map((key, index) => [key, early.values[index]]);
+    } else {
+      early?.db.close();
+      store = createStore(databaseName, 'state');
+      stored = await entries(store);
+    }
     const cache = new Map<string, unknown>();
-    for (const [key, value] of await entries<string, string>(store)) {
+    for (const [key, value] of stored) {
       try {
-        cache.set(key, JSON.parse(value));
+        cache.set(key as string, JSON.parse(value as string));
       } catch {
         // unreadable entries are treated as absent; the holder starts fresh and overwrites them
       }

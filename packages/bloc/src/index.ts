@@ -7,7 +7,7 @@ export {
   setStateHolderErrorSink,
 } from './bloc';
 export { Data, deepEquals, type Fields, IdentityRecord } from './equality';
-export { IndexedDbStateStorage } from './idb_state_storage';
+export { IndexedDbStateStorage, type OpenedStateDatabase } from './idb_state_storage';
 export {
   Provider,
   type ProviderKey,
