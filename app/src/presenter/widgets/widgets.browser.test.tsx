@@ -370,6 +370,8 @@ describe('a modal bottom sheet', () => {
       act(() => handle.close());
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
 
 describe('QuorvexIcon', () => {
   const drawing = (svg: SVGSVGElement) => {
