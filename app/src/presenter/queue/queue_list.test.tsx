@@ -19,11 +19,6 @@ import {
 } from './queue_list';
 import { QueueView } from './queue_screen';
 
-// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
-beforeAll(async () => {
-  await import('../widgets/bottom_sheet_drawers');
-});
-
 // happy-dom lays nothing out: give the list's scroller a phone screen's size so days get drawn.
 const sizes = ['clientHeight', 'clientWidth'] as const;
 const original = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
