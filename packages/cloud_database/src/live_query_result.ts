@@ -39,6 +39,10 @@ export class LiveQueryResult {
 
   /** Applies the documents changed (new ones among them) and the ids gone; undefined when nothing changed. */
   changes(changed: readonly WireDocument[], removed: readonly string[]): QueryDocument[] | undefined {
+    if (changed.length === 1 && removed.length === 0) {
+      const inPlace = this.changedInPlace(changed[0]);
+      if (inPlace !== null) return inPlace;
+    }
     const touched = new Set(removed);
     for (const wire of changed) touched.add(wire.id);
     const before = new Map<string, QueryDocument>();
@@ -60,6 +64,29 @@ export class LiveQueryResult {
     for (const id of removed) if (before.has(id) && !latest.has(id)) news = true;
     this.received = true;
     if (!news) return undefined;
+    this.docs = next;
+    return [...next];
+  }
+
+  /**
+   * One held document changed where the query still puts it, as an edit that keeps its time: it takes
+   * its old place, without placing every document again. Null when that is not the case.
+   */
+  private changedInPlace(wire: WireDocument): QueryDocument[] | undefined | null {
+    const docs = this.docs;
+    const at = docs.findIndex((doc) => doc.id === wire.id);
+    if (at < 0) return null;
+    const doc = kept(docs[at], wire);
+    if (doc === docs[at]) {
+      this.received = true;
+      return undefined;
+    }
+    // Where placing it again would put it: after every document ordered before it, ahead of the rest.
+    if (at > 0 && this.order(docs[at - 1], doc) >= 0) return null;
+    if (at < docs.length - 1 && this.order(docs[at + 1], doc) < 0) return null;
+    const next = [...docs];
+    next[at] = doc;
+    this.received = true;
     this.docs = next;
     return [...next];
   }

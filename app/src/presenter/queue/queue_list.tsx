@@ -97,7 +97,8 @@ function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
     const millis = slots[slot].time.millis;
     const repeat = seen.get(millis) ?? 0;
     seen.set(millis, repeat + 1);
-    rows.push({ kind: 'slot', key: `${day}:${millis}:${repeat}`, day, slot });
+    // Joined, not concatenated: a concatenated text stays a tree of its parts, some 1 MB over a year's rows.
+    rows.push({ kind: 'slot', key: [day, millis, repeat].join(':'), day, slot });
   }
   const sizes = new Int32Array(rows.length);
   for (let row = 0; row < rows.length; row++) sizes[row] = estimateRow(rows[row], days);
