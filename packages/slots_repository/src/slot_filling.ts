@@ -24,6 +24,18 @@ export interface Delivery {
   readonly posts: readonly PostModel[];
   readonly days: readonly SingleDaySlotModel[];
   readonly setUp?: SlotListModel;
+  /** Where its posts went: the next delivery of the same posts at the same times places them alike. */
+  readonly places?: Places;
+}
+
+/**
+ * The posts of a delivery grouped by day: the time of each post, and the posts of day d at
+ * `order[starts[d]..starts[d + 1])`, earliest first once the day is placed.
+ */
+interface Places {
+  readonly millis: Float64Array;
+  readonly starts: Int32Array;
+  readonly order: Int32Array;
 }
 
 /** Before the first delivery: nothing read yet, the set-up list's days published. */
@@ -103,6 +115,8 @@ export function fillSlotList(
   const touched = new Uint8Array(dayCount);
   const matched = new Uint8Array(last.posts.length);
   let keptBefore = -1;
+  // Every post where it was, at the time it had: the grouping by day of last time still holds.
+  let samePlaces = sameSetUp && last.places !== undefined && count === lastIds.length;
   const touch = (post: PostModel) => {
     const d = post.time === undefined ? -1 : post.time.epochDay - firstDay;
     if (d >= 0 && d < dayCount) touched[d] = 1;
@@ -119,6 +133,7 @@ export function fillSlotList(
     const kept = k >= 0 && sameFieldValue(last.data[k], document.data);
     posts[i] = kept ? last.posts[k] : PostModel.fromFirestore(id, document.data, location, TO_THE_MINUTE);
     if (k >= 0) matched[k] = 1;
+    if (samePlaces && (k !== i || (!kept && !sameTime(posts[i], last.posts[k])))) samePlaces = false;
     if (!kept) {
       touch(posts[i]);
       if (k >= 0) touch(last.posts[k]);
@@ -138,29 +153,8 @@ export function fillSlotList(
   // Day 0 loses its passed slots as time goes on.
   touched[0] = 1;
   const days = copyOf(sameSetUp ? last.days : setUpList.days);
-  const dayOf = new Int32Array(count);
-  const millis = new Float64Array(count);
-  const starts = new Int32Array(dayCount + 1);
-  for (let i = 0; i < count; i++) {
-    // Read to the minute already: the same value stripSeconds gives, without copying the post.
-    const time = posts[i].time;
-    // Only the set-up day and the 364 after it have a list.
-    const d = time === undefined ? -1 : time.epochDay - firstDay;
-    if (d < 0 || d >= dayCount) {
-      dayOf[i] = -1;
-      continue;
-    }
-    dayOf[i] = d;
-    millis[i] = (time as ZonedDateTime).millis;
-    starts[d + 1]++;
-  }
-  for (let d = 0; d < dayCount; d++) starts[d + 1] += starts[d];
-  const order = new Int32Array(starts[dayCount]);
-  const cursor = starts.slice(0, dayCount);
-  for (let i = 0; i < count; i++) {
-    const d = dayOf[i];
-    if (d >= 0) order[cursor[d]++] = i;
-  }
+  const places = samePlaces && last.places !== undefined ? last.places : placesOf(posts, firstDay, dayCount);
+  const { millis, starts, order } = places;
   for (let d = 0; d < dayCount; d++) {
     if (sameSetUp && touched[d] === 0) continue;
     const start = starts[d];
@@ -202,7 +196,42 @@ export function fillSlotList(
     days: Object.freeze(days),
     nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
   });
-  return { list, delivery: { ids, data, posts, days, setUp: setUpList } };
+  return { list, delivery: { ids, data, posts, days, setUp: setUpList, places } };
+}
+
+function sameTime(a: PostModel, b: PostModel): boolean {
+  return (
+    a.time === b.time || (a.time !== undefined && b.time !== undefined && a.time.millis === b.time.millis)
+  );
+}
+
+/** Groups the posts by day (a counting pass, in delivery order). */
+function placesOf(posts: readonly PostModel[], firstDay: number, dayCount: number): Places {
+  const count = posts.length;
+  const dayOf = new Int32Array(count);
+  const millis = new Float64Array(count);
+  const starts = new Int32Array(dayCount + 1);
+  for (let i = 0; i < count; i++) {
+    // Read to the minute already: the same value stripSeconds gives, without copying the post.
+    const time = posts[i].time;
+    // Only the set-up day and the 364 after it have a list.
+    const d = time === undefined ? -1 : time.epochDay - firstDay;
+    if (d < 0 || d >= dayCount) {
+      dayOf[i] = -1;
+      continue;
+    }
+    dayOf[i] = d;
+    millis[i] = (time as ZonedDateTime).millis;
+    starts[d + 1]++;
+  }
+  for (let d = 0; d < dayCount; d++) starts[d + 1] += starts[d];
+  const order = new Int32Array(starts[dayCount]);
+  const cursor = starts.slice(0, dayCount);
+  for (let i = 0; i < count; i++) {
+    const d = dayOf[i];
+    if (d >= 0) order[cursor[d]++] = i;
+  }
+  return { millis, starts, order };
 }
 
 /**

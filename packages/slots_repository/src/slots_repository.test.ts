@@ -555,6 +555,12 @@ describe('SlotsRepository redeliveries', () => {
       [docOf('a2', 3, 9), docA, docB],
     ],
     ['nothing', [docA, docB, docC], [docA, docB, docC]],
+    [
+      'a post moved to another day, keeping its place in the order',
+      [docA, docB, docC],
+      [docA, docOf('b', 5, 9), docC],
+    ],
+    ['a post moved within its day', [docA, docB, docC], [docA, docOf('b', 4, 10), docC]],
   ])(
     'after %s, places the posts as a first delivery would, keeping unchanged days',
     async (_name, before, after) => {
@@ -581,6 +587,27 @@ describe('SlotsRepository redeliveries', () => {
       });
     },
   );
+
+  it('places a run of deliveries as first deliveries would', async () => {
+    const schedule = week({ 2: '09:00,10:00', 3: '09:00', 5: '10:00' });
+    const view = (list: SlotListModel) =>
+      list.days.map((day) =>
+        day.slots.map((s) => [s.time.toIso8601String(), s.post?.postId, s.post?.tweets[0]?.text]),
+      );
+    const { deliver } = await setUp(ROME, schedule, MONDAY_1015);
+    // Texts changed in place, then times, then both, each delivery starting from the one before.
+    for (const after of [
+      [docA, docB, docC],
+      [docA, docOf('b', 4, 9, 'one'), docC],
+      [docA, docOf('b', 4, 9, 'two'), docOf('c', 6, 10, 'three')],
+      [docA, docOf('b', 3, 9, 'two'), docOf('c', 6, 10, 'three')],
+      [docOf('a', 3, 9, 'four'), docOf('b', 3, 9, 'two'), docOf('c', 6, 10, 'three')],
+      [docOf('a', 6, 10, 'four'), docOf('b', 3, 9, 'five'), docOf('c', 6, 10, 'three')],
+    ]) {
+      const afresh = (await setUp(ROME, schedule, MONDAY_1015)).deliver(...after);
+      expect(view(deliver(...after))).toEqual(view(afresh));
+    }
+  });
 
   it('reads documents again after a new set-up, in the new zone', async () => {
     const { repository, deliver, posts } = await setUp(ROME, week({ 2: '09:00' }), MONDAY_1015);

@@ -156,16 +156,16 @@ function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
     dayFirst[day] = ofDay === undefined ? -1 : total;
     total += ofDay?.rows.length ?? 0;
   }
-  // Filled day by day into arrays of the final length: a year is ~18,000 rows.
-  const rows: QueueRow[] = new Array(total);
+  // Copied day by day in the browser's own array copies: a year is ~18,000 rows.
+  const blocks: (readonly QueueRow[])[] = [];
   const sizes = new Int32Array(total);
   for (let day = 0; day < count; day++) {
     const ofDay = dayRows[day];
     if (ofDay === undefined) continue;
-    const first = dayFirst[day];
-    for (let i = 0; i < ofDay.rows.length; i++) rows[first + i] = ofDay.rows[i];
-    sizes.set(ofDay.sizes, first);
+    blocks.push(ofDay.rows);
+    sizes.set(ofDay.sizes, dayFirst[day]);
   }
+  const rows = ([] as QueueRow[]).concat(...blocks);
   return { count, rows, sizes, dayRows, dayFirst };
 }
 
@@ -196,7 +196,7 @@ export function carriedRows(
     const to = after.dayFirst[day];
     const from = before.dayFirst[day];
     if (was === now) {
-      carried.push({ to, from, count: now.rows.length });
+      carried.push({ to, from, count: now.rows.length, same: true });
       continue;
     }
     const keys = new Map(was.rows.map((old, at) => [old.key, from + at]));

@@ -86,6 +86,11 @@ describe('RowLayout', () => {
       ],
     );
     expect(Array.from({ length: 3 }, (_, index) => layout.size(index))).toEqual([48, 120, 140]);
+    // The very rows, estimated alike, take over their sizes, measured or not, and stay measured.
+    layout.setRows([1, 2, 3, 4], [{ to: 1, from: 0, count: 3, same: true }]);
+    expect(Array.from({ length: 4 }, (_, index) => layout.size(index))).toEqual([1, 48, 120, 140]);
+    layout.setRows([5, 6, 7, 8], [{ to: 0, from: 0, count: 4 }]);
+    expect(Array.from({ length: 4 }, (_, index) => layout.size(index))).toEqual([5, 48, 120, 140]);
     // A list without a mapping starts from its estimates.
     layout.setRows([10, 20]);
     expect(starts(layout)).toEqual([0, 10, 30]);

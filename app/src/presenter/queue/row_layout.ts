@@ -3,6 +3,11 @@ export interface CarriedRows {
   readonly to: number;
   readonly from: number;
   readonly count: number;
+  /**
+   * The very rows they were, estimated alike: they take their sizes over as they stand, in one copy.
+   * Otherwise only the sizes they were drawn at carry over.
+   */
+  readonly same?: boolean;
 }
 
 /**
@@ -33,8 +38,13 @@ export class RowLayout {
     sizes.set(estimates);
     const measured = new Uint8Array(count);
     const { sizes: sizesBefore, measured: measuredBefore } = this;
-    for (const { to, from, count: rows } of carried) {
+    for (const { to, from, count: rows, same } of carried) {
       const end = Math.min(rows, count - to, measuredBefore.length - from);
+      if (same && end > 0) {
+        sizes.set(sizesBefore.subarray(from, from + end), to);
+        measured.set(measuredBefore.subarray(from, from + end), to);
+        continue;
+      }
       for (let k = 0; k < end; k++) {
         if (measuredBefore[from + k] === 0) continue;
         sizes[to + k] = sizesBefore[from + k];
