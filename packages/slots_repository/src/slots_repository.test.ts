@@ -338,6 +338,15 @@ describe('SlotsRepository filling', () => {
     expect(seen).toEqual(['2026-03-03T09:00:00.000+0100']);
     deliver(doc('a', at(ROME, 2026, 3, 3, 9, 0)));
     expect(seen).toEqual(['2026-03-03T09:00:00.000+0100', '2026-03-10T09:00:00.000+0100']);
+    // A delivery that leaves the next free slot where it was tells nothing; one that moves it does.
+    deliver(doc('a', at(ROME, 2026, 3, 3, 9, 0), { tweets: [{ status: 'edited' }] }));
+    expect(seen).toHaveLength(2);
+    deliver();
+    expect(seen).toEqual([
+      '2026-03-03T09:00:00.000+0100',
+      '2026-03-10T09:00:00.000+0100',
+      '2026-03-03T09:00:00.000+0100',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { UserData } from '@quorvex/user_repository';
-import { map, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { distinctUntilChanged, map, type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { type Clock, setupTime } from './common/setup_time';
 import { ZonedDateTime } from './common/zoned_date_time';
 import type { PostModel } from './models/post_model';
@@ -38,9 +38,13 @@ export class SlotsRepository {
 
   /** Every list published, the latest one at once to a new listener. */
   readonly slots: Observable<SlotListModel> = this._slots.asObservable();
-  /** The next free slot's time of every list published, the latest one at once to a new listener. */
+  /**
+   * The next free slot's time whenever a list published moves it, the latest one at once to a new
+   * listener: a delivery that leaves it where it was (most edits) tells its listeners nothing.
+   */
   readonly nextAvailableSlot: Observable<ZonedDateTime> = this._slots.pipe(
     map((list) => list.nextAvailableSlot),
+    distinctUntilChanged((a, b) => a.millis === b.millis && a.zone.name === b.zone.name),
   );
 
   constructor(
