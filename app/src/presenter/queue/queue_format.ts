@@ -1,28 +1,44 @@
-import type { DateTime } from 'luxon';
+import { type DateTime, Settings } from 'luxon';
 
 /** A zoned date-time as the queue's views read it. */
 export interface QueueDateTime {
   toLuxon(): DateTime;
+  /** The wall clock's hour and minute in the time's zone, when the time knows them without luxon. */
+  readonly hour?: number;
+  readonly minute?: number;
 }
 
-// Slot times are kept from one list to the next, and formatting one costs a zone offset look-up: each
-// card mounting as the list scrolls reads its time from here.
-const hmOfTime = new WeakMap<QueueDateTime, string>();
+// The text of a wall time depends on its hour, minute and the locale alone, so each minute of the day
+// is formatted once per locale; a card mounting as the list scrolls reads its time from here without a
+// luxon zone look-up. Times that cannot tell their wall clock are formatted each time.
+const hmOfMinute = new Map<string, Map<number, string>>();
 
 /** The "Hm" pattern: 24-hour hours and minutes, such as 14:05. */
 export function formatHm(time: QueueDateTime, locale?: string): string {
-  if (locale === undefined) {
-    const known = hmOfTime.get(time);
-    if (known !== undefined) return known;
+  const { hour, minute } = time;
+  if (hour === undefined || minute === undefined) return luxonHm(time, locale);
+  const localeKey = locale ?? Settings.defaultLocale ?? '';
+  let texts = hmOfMinute.get(localeKey);
+  if (!texts) {
+    texts = new Map();
+    hmOfMinute.set(localeKey, texts);
   }
-  const text = time
+  const minuteOfDay = hour * 60 + minute;
+  let text = texts.get(minuteOfDay);
+  if (text === undefined) {
+    text = luxonHm(time, locale);
+    texts.set(minuteOfDay, text);
+  }
+  return text;
+}
+
+function luxonHm(time: QueueDateTime, locale: string | undefined): string {
+  return time
     .toLuxon()
     .toLocaleString(
       { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
       locale ? { locale } : undefined,
     );
-  if (locale === undefined) hmOfTime.set(time, text);
-  return text;
 }
 
 const weekdayMonthDayOfTime = new WeakMap<QueueDateTime, string>();

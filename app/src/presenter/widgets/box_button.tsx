@@ -26,13 +26,17 @@ export function BoxButton({
   size = 40,
   className,
 }: BoxButtonProps) {
-  const style = {
-    height: size,
-    width: size,
-    ...(highlightColor
-      ? { '--box-button-highlight': `color-mix(in srgb, ${highlightColor} 16.667%, transparent)` }
-      : {}),
-  } as CSSProperties;
+  // Only what differs from the class goes inline: a card holds four of these, and a style attribute
+  // costs each its own style resolution.
+  const style =
+    size === 40 && !highlightColor
+      ? undefined
+      : ({
+          ...(size === 40 ? {} : { height: size, width: size }),
+          ...(highlightColor
+            ? { '--box-button-highlight': `color-mix(in srgb, ${highlightColor} 16.667%, transparent)` }
+            : {}),
+        } as CSSProperties);
   return (
     <button
       type="button"

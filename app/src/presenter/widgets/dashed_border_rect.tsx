@@ -27,21 +27,31 @@ export interface DashedBorderRectProps {
 
 /** Its child with a dashed rounded frame drawn over it. */
 export function DashedBorderRect({ children, color, gap = defaultGap, className }: DashedBorderRectProps) {
-  const theme = useTheme();
   return (
     <div className={className ? `${styles.box} ${className}` : styles.box}>
       {children}
-      <svg aria-hidden className={styles.frame}>
-        <rect
-          width="100%"
-          height="100%"
-          rx={normalBorderRadius.topLeft}
-          fill="none"
-          stroke={color ?? defaultDashColor(theme)}
-          strokeWidth={lineWidth}
-          strokeDasharray={`${dashLength} ${gap}`}
-        />
-      </svg>
+      <DashedFrame color={color} gap={gap} />
     </div>
+  );
+}
+
+/**
+ * The frame alone, drawn over the nearest positioned box: a box that is already positioned (a list's
+ * card) draws it without a wrapper of its own.
+ */
+export function DashedFrame({ color, gap = defaultGap }: { color?: string; gap?: number }) {
+  const theme = useTheme();
+  return (
+    <svg aria-hidden className={styles.frame}>
+      <rect
+        width="100%"
+        height="100%"
+        rx={normalBorderRadius.topLeft}
+        fill="none"
+        stroke={color ?? defaultDashColor(theme)}
+        strokeWidth={lineWidth}
+        strokeDasharray={`${dashLength} ${gap}`}
+      />
+    </svg>
   );
 }

@@ -8,8 +8,10 @@ import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
 import { AutoSizeText } from './auto_size_text';
 import { BottomSheetHost, type SheetHandle, showModalBottomSheet } from './bottom_sheet';
+import { BoxButton } from './box_button';
 import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
+import { QuorvexIcon } from './quorvex_icon';
 import { showToast, ToastHost, ToastType } from './show_toast';
 import { TextScaleContext } from './text_scale';
 
@@ -246,4 +248,76 @@ describe('BottomSheetHost', () => {
       expect([...settled].sort()).toEqual([...titles].sort());
     },
   );
+});
+
+describe('QuorvexIcon', () => {
+  const drawing = (svg: SVGSVGElement) => {
+    const style = getComputedStyle(svg);
+    const box = svg.getBoundingClientRect();
+    return {
+      width: box.width,
+      height: box.height,
+      color: style.color,
+      fill: style.fill,
+      stroke: style.stroke,
+      strokeWidth: style.strokeWidth,
+      strokeLinecap: style.strokeLinecap,
+      strokeLinejoin: style.strokeLinejoin,
+    };
+  };
+
+  it.each([
+    ['an outline at the default size', 0xe80a, {}, { width: 24, fill: 'none' }],
+    ['a filled glyph', 0xe82a, {}, { width: 24, fill: 'rgb(10, 20, 30)' }],
+    ['a 20 px outline', 0xe80e, { size: 20 }, { width: 20, fill: 'none' }],
+    ['a 32 px outline', 0xe817, { size: 32 }, { width: 32, fill: 'none' }],
+  ])('draws %s as a rounded 2-wide stroke in the colour around it', (_, codePoint, props, expected) => {
+    const { container } = render(
+      <div style={{ color: 'rgb(10, 20, 30)' }}>
+        <QuorvexIcon codePoint={codePoint} {...props} />
+      </div>,
+    );
+    expect(drawing(container.querySelector('svg') as SVGSVGElement)).toEqual({
+      width: expected.width,
+      height: expected.width,
+      color: 'rgb(10, 20, 30)',
+      fill: expected.fill,
+      stroke: 'rgb(10, 20, 30)',
+      strokeWidth: '2px',
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    });
+  });
+
+  it('takes its colour from its colour prop, not from a class it is given', () => {
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      '<style id="red-class">.red { color: rgb(255, 0, 0); }</style>',
+    );
+    try {
+      const { container } = render(
+        <div style={{ color: 'rgb(10, 20, 30)' }}>
+          <QuorvexIcon codePoint={0xe820} className="red" />
+          <QuorvexIcon codePoint={0xe820} className="red" color="rgb(0, 209, 120)" />
+        </div>,
+      );
+      const [plain, coloured] = [...container.querySelectorAll('svg')].map(
+        (svg) => getComputedStyle(svg).stroke,
+      );
+      expect([plain, coloured]).toEqual(['rgb(10, 20, 30)', 'rgb(0, 209, 120)']);
+    } finally {
+      document.getElementById('red-class')?.remove();
+    }
+  });
+});
+
+describe('BoxButton', () => {
+  it.each([
+    ['40 px square by default', undefined, 40],
+    ['the size it is given', 48, 48],
+  ])('is %s', (_, size, edge) => {
+    render(<BoxButton label="Edit post" size={size} icon={<QuorvexIcon codePoint={0xe80b} />} />);
+    const box = screen.getByRole('button', { name: 'Edit post' }).getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([edge, edge]);
+  });
 });

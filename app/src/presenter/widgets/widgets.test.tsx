@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { icons } from 'lucide-react';
+import { createElement } from 'react';
 import { Toaster } from 'sonner';
 import { describe, expect, it, vi } from 'vitest';
 import { hideKeyboard } from '../../config/functions/hide_keyboard';
@@ -30,8 +32,29 @@ describe('QuorvexIcon', () => {
     );
     const glyphs = container.querySelectorAll('[data-codepoint]');
     expect(glyphs).toHaveLength(codePoints.length);
-    for (const glyph of glyphs) expect(glyph.querySelector('svg')).not.toBeNull();
+    for (const glyph of glyphs) {
+      expect(glyph.tagName).toBe('svg');
+      expect(glyph.childElementCount).toBeGreaterThan(0);
+    }
     expect(glyphs[4].getAttribute('data-codepoint')).toBe('0xE805');
+  });
+
+  it('draws each glyph with the shapes of the Lucide outline it names', () => {
+    const shapesOf = (svg: Element) =>
+      [...svg.children].map((shape) => [
+        shape.tagName,
+        Object.fromEntries([...shape.attributes].map((attribute) => [attribute.name, attribute.value])),
+      ]);
+    for (const [codePoint, glyph] of quorvexGlyphs) {
+      const name = glyph.name.replace(/(^|-)(\w)/g, (_, __, letter: string) => letter.toUpperCase());
+      const outline = render(createElement(icons[name as keyof typeof icons]));
+      const drawn = render(<QuorvexIcon codePoint={codePoint} />);
+      const expected = shapesOf(outline.container.querySelector('svg') as Element);
+      expect(expected.length, glyph.name).toBeGreaterThan(0);
+      expect(shapesOf(drawn.container.querySelector('svg') as Element), glyph.name).toEqual(expected);
+      outline.unmount();
+      drawn.unmount();
+    }
   });
 
   it('is named when given a label and hidden from assistive technology otherwise', () => {
@@ -154,7 +177,6 @@ describe('BoxButton', () => {
     const disabled = screen.getByRole('button', { name: 'Post now' }) as HTMLButtonElement;
     expect(disabled.disabled).toBe(true);
     expect(disabled.style.getPropertyValue('--box-button-highlight')).toContain('16.667%');
-    expect([disabled.style.width, disabled.style.height]).toEqual(['40px', '40px']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import type { SlotModel } from '@quorvex/slots_repository';
 import { type KeyboardEvent, memo, type ReactNode } from 'react';
-import { DashedBorderRect } from '../../../widgets/dashed_border_rect';
+import { DashedBorderRect, DashedFrame } from '../../../widgets/dashed_border_rect';
 import { useQueueOfflineReason } from '../../queue_context';
 import { formatHm } from '../../queue_format';
 import { isMovable, isPlaceholder, isRetweet } from '../../queue_slot_kind';
@@ -176,19 +176,20 @@ export const QueueSlotContent = memo(function QueueSlotContent({
     />
   );
   if (placeholder) {
-    return hovered ? (
-      <DashedBorderRect color="var(--color-secondary)" gap={0}>
+    // Drawn over the card itself, which is positioned: no frame box of its own.
+    return (
+      <>
         {head}
-      </DashedBorderRect>
-    ) : (
-      <DashedBorderRect>{head}</DashedBorderRect>
+        {hovered ? <DashedFrame color="var(--color-secondary)" gap={0} /> : <DashedFrame />}
+      </>
     );
   }
+  // No box of its own: the card it is drawn in gives it its shape, one element less per card.
   return (
-    <div className={styles.filled}>
+    <>
       {head}
       <div className={styles.divider} />
       <QueueSlotBody slot={slot} retweet={retweet} />
-    </div>
+    </>
   );
 });
