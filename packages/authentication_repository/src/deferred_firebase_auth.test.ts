@@ -92,19 +92,24 @@ describe('DeferredFirebaseAuth', () => {
     expect(loads).toBe(1);
   });
 
-  it('hands a failed load to the followers, and tries again on the next need', async () => {
-    const { sdk } = fakeSdk();
+  it('fails only the callers of a failed load: followers wait for the next load, which tries again', async () => {
+    const { sdk, states } = fakeSdk();
     let fail = true;
     const auth = new DeferredFirebaseAuth(async () => {
       if (fail) throw new Error('The chunk did not arrive');
       return sdk;
-    });
+    }, Promise.resolve(false));
+    const seen: (AuthUser | null)[] = [];
     const errors: unknown[] = [];
-    auth.authStateChanges().subscribe({ error: (error) => errors.push(error) });
-    await expect(auth.load()).rejects.toThrow('The chunk did not arrive');
-    expect(errors).toEqual([new Error('The chunk did not arrive')]);
+    auth
+      .authStateChanges()
+      .subscribe({ next: (user) => seen.push(user), error: (error) => errors.push(error) });
+    await expect(auth.signInWithTwitter('token', 'secret')).rejects.toThrow('The chunk did not arrive');
     fail = false;
-    await expect(auth.load()).resolves.toBe(sdk);
+    await expect(auth.signInWithTwitter('token', 'secret')).resolves.toMatchObject({ user: someone });
+    states.next(someone);
+    expect(seen).toEqual([null, someone]);
+    expect(errors).toEqual([]);
   });
 
   it('follows nothing for a subscription ended before the SDK arrived', async () => {

@@ -11,32 +11,30 @@ import type { AuthUser, FirebaseAuthPort, SignInResult } from './auth_port';
 export class DeferredFirebaseAuth implements FirebaseAuthPort {
   private auth: FirebaseAuthPort | undefined;
   private loading: Promise<FirebaseAuthPort> | undefined;
-  private readonly waiting = new Set<(auth: FirebaseAuthPort | Error) => void>();
+  private readonly waiting = new Set<(auth: FirebaseAuthPort) => void>();
 
   constructor(
     private readonly loadSdk: () => Promise<FirebaseAuthPort>,
     private readonly savedSession?: PromiseLike<false | undefined>,
   ) {}
 
-  /** Loads the SDK once; after a failed load the next call tries again. */
+  /**
+   * Loads the SDK once. A failed load fails only its callers (a sign-in shows its error); whoever
+   * follows the sign-in state keeps waiting, and the next call tries again.
+   */
   load(): Promise<FirebaseAuthPort> {
     this.loading ??= this.loadSdk().then(
       (auth) => {
         this.auth = auth;
-        this.tell(auth);
+        for (const follow of [...this.waiting]) follow(auth);
         return auth;
       },
       (error: unknown) => {
         this.loading = undefined;
-        this.tell(error instanceof Error ? error : new Error(String(error)));
         throw error;
       },
     );
     return this.loading;
-  }
-
-  private tell(outcome: FirebaseAuthPort | Error): void {
-    for (const waiter of [...this.waiting]) waiter(outcome);
   }
 
   authStateChanges(): Observable<AuthUser | null> {
@@ -44,13 +42,9 @@ export class DeferredFirebaseAuth implements FirebaseAuthPort {
       let firstFromSdk = true;
       let toldSignedOut = false;
       let inner: Subscription | undefined;
-      const follow = (outcome: FirebaseAuthPort | Error) => {
+      const follow = (auth: FirebaseAuthPort) => {
         this.waiting.delete(follow);
-        if (outcome instanceof Error) {
-          subscriber.error(outcome);
-          return;
-        }
-        inner = outcome.authStateChanges().subscribe({
+        inner = auth.authStateChanges().subscribe({
           next: (user) => {
             const alreadyTold = firstFromSdk && toldSignedOut && user === null;
             firstFromSdk = false;
