@@ -15,11 +15,6 @@ import {
 import { routeNames } from './route_names';
 import { CenteredTextPage, Router } from './routing';
 
-// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
-beforeAll(async () => {
-  await import('../presenter/widgets/bottom_sheet_drawers');
-});
-
 beforeAll(() => {
   pageTransitions.skip = true;
 });

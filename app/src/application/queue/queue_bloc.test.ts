@@ -2,7 +2,7 @@ import { settle } from '@quorvex/bloc/support';
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { QueueBloc } from './queue_bloc';
+import { countQueuedPosts, QueueBloc } from './queue_bloc';
 import { QueueEvent } from './queue_event';
 import { QueueState, type QueueStateShow } from './queue_state';
 import { at, list, post, slot } from './queue_test_fixtures';
@@ -55,6 +55,34 @@ function setUp(
   });
   return { bloc, calls, connection, errors, slots, states };
 }
+
+describe('countQueuedPosts', () => {
+  const first = list(
+    [slot(at(0, 9), post('a')), slot(at(0, 10))],
+    [slot(at(1, 9), post('b')), slot(at(1, 10), post('c'))],
+  );
+  // Lists that keep some of the days before as they were, the way the slots are published.
+  it.each<[string, SlotListModel, number]>([
+    ['the first list', first, 3],
+    ['the same days again', first.copyWith({ days: [...first.days] }), 3],
+    [
+      'a post added to day 0',
+      first.copyWith({
+        days: [list([slot(at(0, 9), post('a')), slot(at(0, 10), post('d'))]).days[0], first.days[1]],
+      }),
+      4,
+    ],
+    [
+      'day 1 emptied',
+      first.copyWith({ days: [first.days[0], list([], [slot(at(1, 9)), slot(at(1, 10))]).days[1]] }),
+      1,
+    ],
+    ['no days', first.copyWith({ days: [] }), 0],
+  ])('counts the posts of %s', (_, given, count) => {
+    countQueuedPosts(first);
+    expect(countQueuedPosts(given)).toBe(count);
+  });
+});
 
 describe('QueueBloc', () => {
   it('keeps the last list while the connection is down and marks it, until it is back', async () => {

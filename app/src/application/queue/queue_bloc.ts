@@ -26,10 +26,21 @@ export const deletePostErrorMessage = 'Error While Deleting Post!';
 export const setAsEvergreenErrorMessage = 'Error While Setting the tweet evergreen!';
 export const swapPostsErrorMessage = 'Error While swapping tweets!';
 
+// A published day is never changed, so its count holds for as long as the day is kept.
+const postsOfDays = new WeakMap<SlotListModel['days'][number], number>();
+
 /** Counts the slots, over all days, that hold a post. */
 export function countQueuedPosts(slotList: SlotListModel): number {
   let count = 0;
-  for (const day of slotList.days) for (const slot of day.slots) if (slot.post) count++;
+  for (const day of slotList.days) {
+    let ofDay = postsOfDays.get(day);
+    if (ofDay === undefined) {
+      ofDay = 0;
+      for (const slot of day.slots) if (slot.post) ofDay++;
+      postsOfDays.set(day, ofDay);
+    }
+    count += ofDay;
+  }
   return count;
 }
 

@@ -176,7 +176,7 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
         />
       </header>
       <hr className={styles.divider} />
-      <div ref={list} className={styles.list} data-vaul-no-drag>
+      <div ref={list} className={styles.list} data-sheet-no-drag>
         {entries.map((entry, index) => (
           <TweetRow
             key={rowKey(entry)}

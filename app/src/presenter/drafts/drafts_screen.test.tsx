@@ -5,17 +5,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { Toaster, toast } from 'sonner';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DraftsBloc } from '../../application/drafts/drafts_bloc';
 import { DraftsEvent } from '../../application/drafts/drafts_event';
 import { storedThread } from '../../application/drafts/drafts_test_fixtures';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { DraftsView } from './drafts_screen';
 
-// The lazily loaded sheets these tests open, loaded up front: a slow first load must not outlast a find.
-beforeAll(async () => {
-  await import('../widgets/bottom_sheet_drawers');
-});
 afterEach(() => {
   toast.dismiss();
 });

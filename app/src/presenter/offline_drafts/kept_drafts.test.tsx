@@ -4,7 +4,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { Toaster } from 'sonner';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DraftsBloc } from '../../application/drafts/drafts_bloc';
 import { DraftsEvent } from '../../application/drafts/drafts_event';
 import { OfflineDraftsCubit } from '../../application/offline_drafts/offline_drafts_cubit';
@@ -13,10 +13,6 @@ import { DraftsView } from '../drafts/drafts_screen';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 
 // Drafts kept on the phone, drawn on the drafts page with their mark, before the backend's drafts.
-
-beforeAll(async () => {
-  await import('../widgets/bottom_sheet_drawers');
-});
 
 function renderPage(kept: KeptDraft[], backendTexts: string[]) {
   const records = new Map(kept.map((draft) => [draft.key, draft]));

@@ -354,4 +354,33 @@ describe('a long list', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(firstVisible()).toEqual(before);
   });
+
+  it('keeps a drawn card in place when a new list changes its day', async () => {
+    const thread = post('thread', ['one', 'two', 'three', 'four']);
+    const withThread = (extra: boolean) =>
+      list(
+        [
+          slot(at(0, 9)),
+          slot(at(0, 10), thread),
+          ...(extra ? [slot(at(0, 11), post('new', ['New post']))] : []),
+        ],
+        [slot(at(1, 9)), slot(at(1, 10))],
+      );
+    const events = renderQueue(withThread(false));
+    const rows = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-index]')]
+        .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index);
+    const gaps = () =>
+      rows()
+        .slice(1)
+        .map((row, at) => Math.round(row.box.top - rows()[at].box.bottom));
+    // Once the thread has its drawn size, the rows stand edge to edge.
+    await expect.poll(gaps).toEqual([0, 0, 0, 0, 0]);
+    events.rerender(withThread(true));
+    await expect.poll(() => screen.queryByText('New post')).not.toBeNull();
+    await frames(2);
+    // The thread keeps the size it was drawn at, and the new post comes right after it.
+    expect(gaps()).toEqual([0, 0, 0, 0, 0, 0]);
+  });
 });

@@ -9,13 +9,15 @@ import { QueueEvent } from '../../application/queue/queue_event';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { QueueEventsContext } from './queue_context';
-import { buildRows, prepareQueueRows, QueueList, type QueueListModel } from './queue_list';
+import {
+  buildRows,
+  carriedRows,
+  indexOfRow,
+  prepareQueueRows,
+  QueueList,
+  type QueueListModel,
+} from './queue_list';
 import { QueueView } from './queue_screen';
-
-// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
-beforeAll(async () => {
-  await import('../widgets/bottom_sheet_drawers');
-});
 
 // happy-dom lays nothing out: give the list's scroller a phone screen's size so days get drawn.
 const sizes = ['clientHeight', 'clientWidth'] as const;
@@ -238,6 +240,70 @@ describe('the rows of the timeline', () => {
       const dayKept = after.days[row.day] === before.days[row.day];
       if (dayKept) expect(row).toBe(same);
     }
+  });
+});
+
+describe('drawn sizes carried to a new list', () => {
+  const dayOne = [slot(at(0, 9), post('p1')), slot(at(0, 10))];
+  const dayTwo = [slot(at(1, 9), post('p2')), slot(at(1, 10), post('p3')), slot(at(1, 11))];
+  const before = list(dayOne, dayTwo);
+
+  // Each row of the new list by key, and the key of the row whose drawn size it takes (or none).
+  it.each<[string, SlotListModel, Array<[string, string | undefined]>]>([
+    [
+      'a new list of the same days',
+      before.copyWith({ days: [...before.days] }),
+      [
+        ['0', '0'],
+        [`0:${at(0, 9).millis}:0`, `0:${at(0, 9).millis}:0`],
+        [`0:${at(0, 10).millis}:0`, `0:${at(0, 10).millis}:0`],
+        ['1', '1'],
+        [`1:${at(1, 9).millis}:0`, `1:${at(1, 9).millis}:0`],
+        [`1:${at(1, 10).millis}:0`, `1:${at(1, 10).millis}:0`],
+        [`1:${at(1, 11).millis}:0`, `1:${at(1, 11).millis}:0`],
+      ],
+    ],
+    [
+      'a post gone from the second day, a slot added before it (changed days: headings and bare cards have fixed heights)',
+      list(dayOne, [slot(at(1, 8)), slot(at(1, 9)), dayTwo[1], dayTwo[2]]),
+      [
+        ['0', undefined],
+        [`0:${at(0, 9).millis}:0`, `0:${at(0, 9).millis}:0`],
+        [`0:${at(0, 10).millis}:0`, undefined],
+        ['1', undefined],
+        [`1:${at(1, 8).millis}:0`, undefined],
+        // Now a bare card: not the size it had with its post.
+        [`1:${at(1, 9).millis}:0`, undefined],
+        [`1:${at(1, 10).millis}:0`, `1:${at(1, 10).millis}:0`],
+        [`1:${at(1, 11).millis}:0`, undefined],
+      ],
+    ],
+    [
+      'the first day emptied',
+      list([], dayTwo),
+      [
+        ['1', undefined],
+        [`1:${at(1, 9).millis}:0`, `1:${at(1, 9).millis}:0`],
+        [`1:${at(1, 10).millis}:0`, `1:${at(1, 10).millis}:0`],
+        [`1:${at(1, 11).millis}:0`, undefined],
+      ],
+    ],
+  ])('after %s', (_, after, expected) => {
+    const old = buildRows(before.days, before.slotsUserHas);
+    const next = buildRows(after.days, after.slotsUserHas);
+    const from = new Map<number, number>();
+    for (const run of carriedRows(old, next, after.days)) {
+      for (let k = 0; k < run.count; k++) from.set(run.to + k, run.from + k);
+    }
+    expect(
+      next.rows.map((row, index) => {
+        const was = from.get(index);
+        return [row.key, was === undefined ? undefined : old.rows[was].key];
+      }),
+    ).toEqual(expected);
+    for (const [key] of expected) expect(next.rows[indexOfRow(next, key)].key).toBe(key);
+    expect(indexOfRow(next, '7')).toBe(-1);
+    expect(indexOfRow(next, `0:${at(0, 11).millis}:0`)).toBe(-1);
   });
 });
 

@@ -13,8 +13,18 @@ import {
 import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import { getEventCoordinates } from '@dnd-kit/utilities';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
@@ -23,6 +33,7 @@ import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_f
 import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
+import { type CarriedRows, RowLayout } from './row_layout';
 import {
   type QueueDragData,
   type QueueDropData,
@@ -68,7 +79,7 @@ export type QueueRow =
 interface DayRows {
   readonly index: number;
   readonly rows: readonly QueueRow[];
-  readonly sizes: readonly number[];
+  readonly sizes: Int32Array;
 }
 
 // Published days are never changed, so a day's rows hold for as long as the day is at the same place.
@@ -88,28 +99,33 @@ function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
     seen.set(millis, repeat + 1);
     rows.push({ kind: 'slot', key: `${day}:${millis}:${repeat}`, day, slot });
   }
-  const built = { index: day, rows, sizes: rows.map((row) => estimateRow(row, days)) };
+  const sizes = new Int32Array(rows.length);
+  for (let row = 0; row < rows.length; row++) sizes[row] = estimateRow(rows[row], days);
+  const built = { index: day, rows, sizes };
   rowsOfDays.set(model, built);
   return built;
 }
 
-interface ListRows {
+/** A list's rows in order, with where each day's rows begin. */
+export interface ListRows {
   readonly count: number;
   readonly rows: QueueRow[];
-  readonly sizes: number[];
+  /** Each row's first size estimate. */
+  readonly sizes: Int32Array;
+  /** Per day: its rows, none for a day drawn without rows. */
+  readonly dayRows: (DayRows | undefined)[];
+  /** Per day: the index of its first row, -1 for a day drawn without rows. */
+  readonly dayFirst: number[];
 }
 
 // The rows of a list's days, built ahead of its first drawing when there was time (`prepareQueueRows`).
 const rowsOfLists = new WeakMap<readonly QueueDayModel[], ListRows>();
 
 /** The rows of the first `count` days, and each row's first size estimate. */
-export function buildRows(
-  days: readonly QueueDayModel[],
-  count: number,
-): { rows: QueueRow[]; sizes: number[] } {
+export function buildRows(days: readonly QueueDayModel[], count: number): ListRows {
   const known = rowsOfLists.get(days);
   if (known !== undefined && known.count === count) return known;
-  const built = { count, ...layOutRows(days, count) };
+  const built = layOutRows(days, count);
   rowsOfLists.set(days, built);
   return built;
 }
@@ -128,19 +144,68 @@ export function prepareQueueRows(slotList: QueueListModel): void {
   }
 }
 
-function layOutRows(days: readonly QueueDayModel[], count: number): { rows: QueueRow[]; sizes: number[] } {
-  const rows: QueueRow[] = [];
-  const sizes: number[] = [];
+function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
+  const dayRows: (DayRows | undefined)[] = new Array(count);
+  const dayFirst: number[] = new Array(count);
+  let total = 0;
   for (let day = 0; day < count; day++) {
     // A day without slots takes no space at all.
-    if ((days[day]?.slots.length ?? 0) === 0) continue;
-    const dayRows = rowsOfDay(days, day);
-    for (let i = 0; i < dayRows.rows.length; i++) {
-      rows.push(dayRows.rows[i]);
-      sizes.push(dayRows.sizes[i]);
-    }
+    const ofDay = (days[day]?.slots.length ?? 0) === 0 ? undefined : rowsOfDay(days, day);
+    dayRows[day] = ofDay;
+    dayFirst[day] = ofDay === undefined ? -1 : total;
+    total += ofDay?.rows.length ?? 0;
   }
-  return { rows, sizes };
+  // Filled day by day into arrays of the final length: a year is ~18,000 rows.
+  const rows: QueueRow[] = new Array(total);
+  const sizes = new Int32Array(total);
+  for (let day = 0; day < count; day++) {
+    const ofDay = dayRows[day];
+    if (ofDay === undefined) continue;
+    const first = dayFirst[day];
+    for (let i = 0; i < ofDay.rows.length; i++) rows[first + i] = ofDay.rows[i];
+    sizes.set(ofDay.sizes, first);
+  }
+  return { count, rows, sizes, dayRows, dayFirst };
+}
+
+/** The index of the row with `key` in `list`, or -1. A key begins with its day, so one day is searched. */
+export function indexOfRow(list: ListRows, key: string): number {
+  const day = Number.parseInt(key, 10);
+  const ofDay = list.dayRows[day];
+  if (ofDay === undefined) return -1;
+  const at = ofDay.rows.findIndex((row) => row.key === key);
+  return at < 0 ? -1 : list.dayFirst[day] + at;
+}
+
+/**
+ * The rows of `after` that were in `before` with a drawn size that still holds: an unchanged day's
+ * rows all keep theirs; in a changed day, a card keeps its own when it is still drawn as measured (a
+ * card turned into a bare head has its fixed height).
+ */
+export function carriedRows(
+  before: ListRows,
+  after: ListRows,
+  days: readonly QueueDayModel[],
+): CarriedRows[] {
+  const carried: CarriedRows[] = [];
+  for (let day = 0; day < after.count; day++) {
+    const was = before.dayRows[day];
+    const now = after.dayRows[day];
+    if (was === undefined || now === undefined) continue;
+    const to = after.dayFirst[day];
+    const from = before.dayFirst[day];
+    if (was === now) {
+      carried.push({ to, from, count: now.rows.length });
+      continue;
+    }
+    const keys = new Map(was.rows.map((old, at) => [old.key, from + at]));
+    now.rows.forEach((row, at) => {
+      const old = keys.get(row.key);
+      if (old !== undefined && fixedRowHeight(row, days) === undefined)
+        carried.push({ to: to + at, from: old, count: 1 });
+    });
+  }
+  return carried;
 }
 
 /**
@@ -167,89 +232,174 @@ function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]):
   return fixedRowHeight(row, days) ?? estimatePostRow(row as QueueRow & { kind: 'slot' }, days);
 }
 
+/** What the list window knows between drawings, kept out of React state so a scroll reads no layout. */
+interface ListWindow {
+  readonly layout: RowLayout;
+  list: ListRows | undefined;
+  /** The scroller's scroll position, as its last scroll event told it. */
+  offset: number;
+  /** The scroller's height, as its last resize observation told it (a guess until then). */
+  height: number;
+  /** Whether the scroller's height or a scroll has come: until then no rows are drawn beyond the screen. */
+  settled: boolean;
+  /** A scroll still to make when the drawing it goes with is committed: the first row on screen stays put. */
+  shift: number;
+  /** The rows last drawn. */
+  first: number;
+  last: number;
+  observer: ResizeObserver | undefined;
+}
+
+// Rows are drawn in the scroll event, before the frame: two beyond each edge cover a finger's move
+// between two frames, and each more one is mounted and thrown away in every frame of a fast scroll.
+const overscan = 2;
+
+// The list's height as last observed: a list drawn again (the page left and come back to) draws at
+// once the rows that fit, without waiting for its own observation.
+let lastListHeight: number | undefined;
+
 /**
- * A drawn row's size from its resize observation alone: reading it from the element would force a
- * layout for each row as it mounts.
+ * The rows of `list` near the screen of `scrollRef`'s scroller. Row sizes are estimates until a
+ * drawn post card's resize observation gives its size; headings and bare cards have fixed heights.
+ * A new list, or a row above the screen getting its size, scrolls by the change, so the first row on
+ * screen stays exactly where it was.
  */
-function observedRowSize(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+function useListWindow(
+  list: ListRows,
+  days: readonly QueueDayModel[],
+  scrollRef: RefObject<HTMLDivElement | null>,
+) {
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  const windowRef = useRef<ListWindow>(null);
+  windowRef.current ??= {
+    layout: new RowLayout(),
+    list: undefined,
+    offset: 0,
+    height: lastListHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight),
+    settled: false,
+    shift: 0,
+    first: 0,
+    last: -1,
+    observer: undefined,
+  };
+  const view = windowRef.current;
+  const { layout } = view;
+  if (view.list !== list) {
+    const before = view.list;
+    const offset = view.offset + view.shift;
+    const onScreen = before !== undefined && offset > 0 ? layout.indexAt(offset) : -1;
+    const kept =
+      onScreen < 0 ? undefined : { key: before?.rows[onScreen]?.key, delta: layout.start(onScreen) - offset };
+    layout.setRows(list.sizes, before && carriedRows(before, list, days));
+    view.list = list;
+    const now = kept?.key === undefined ? -1 : indexOfRow(list, kept.key);
+    if (kept !== undefined && now >= 0) {
+      const target = layout.start(now) - kept.delta;
+      if (Math.abs(target - offset) >= 1) view.shift += target - offset;
+    }
+  }
+  // The first drawing, on the tap that opens the page, draws the screen's rows alone.
+  const [first, last] = layout.visibleRange(
+    view.offset + view.shift,
+    view.height,
+    view.settled ? overscan : 0,
   );
+  view.first = first;
+  view.last = last;
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (view.shift === 0 || !scroller) return;
+    view.offset += view.shift;
+    view.shift = 0;
+    scroller.scrollTop = view.offset;
+  });
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const onScroll = () => {
+      view.offset = scroller.scrollTop;
+      view.settled = true;
+      const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
+      if (from !== view.first || to !== view.last) flushSync(redraw);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = observerOf(view, scrollRef, redraw);
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      view.observer = undefined;
+    };
+  }, [layout, view, scrollRef]);
+
+  // Observes a drawn post card until it goes: its first observation gives its size without a layout read.
+  const measure = useCallback(
+    (element: HTMLDivElement | null) => {
+      // Rows get their refs before the scroller does: the observer tells the scroller by its ref later.
+      const observer = element ? observerOf(view, scrollRef, redraw) : undefined;
+      if (!element || !observer) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [view, scrollRef],
+  );
+
+  return { layout, first, last, measure };
+}
+
+function observerOf(
+  view: ListWindow,
+  scrollRef: RefObject<HTMLDivElement | null>,
+  redraw: () => void,
+): ResizeObserver | undefined {
+  if (view.observer !== undefined || typeof ResizeObserver === 'undefined') return view.observer;
+  view.observer = new ResizeObserver((entries) => {
+    let changed = false;
+    for (const entry of entries) {
+      const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+      if (entry.target === scrollRef.current) {
+        changed ||= view.height !== size || !view.settled;
+        view.height = size;
+        view.settled = true;
+        // A hidden list (a page not shown) measures 0: no guess for the next one.
+        if (size > 0) lastListHeight = size;
+        continue;
+      }
+      const index = Number((entry.target as HTMLElement).dataset.index);
+      const was = view.layout.size(index);
+      const above = view.layout.start(index) < view.offset + view.shift;
+      if (!view.layout.measure(index, size)) continue;
+      changed = true;
+      if (above) view.shift += size - was;
+    }
+    if (changed) redraw();
+  });
+  return view.observer;
 }
 
 /** The coming days as a timeline; only the rows near the screen are drawn. */
 export function QueueList({ slotList, locationName }: { slotList: QueueListModel; locationName: string }) {
   const queue = useQueueEvents();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [dragged, setDragged] = useState<{ data: QueueDragData; row: number; listHeight: number } | null>(
+  const [dragged, setDragged] = useState<{ data: QueueDragData; key: string; listHeight: number } | null>(
     null,
   );
   const days = slotList.days;
-  const { rows, sizes } = useMemo(
+  const list = useMemo(
     () => buildRows(days, Math.min(slotList.slotsUserHas, days.length)),
     [days, slotList.slotsUserHas],
   );
+  const { rows } = list;
+  const { layout, first, last, measure } = useListWindow(list, days, scrollRef);
 
   // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
-  const draggedRow = dragged?.row;
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (draggedRow === undefined || indexes.includes(draggedRow)) return indexes;
-      return [...indexes, draggedRow].sort((a, b) => a - b);
-    },
-    [draggedRow],
-  );
-
-  // Stable between lists: a new function makes the virtualiser lay out every row of the year again.
-  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
-  const estimateSize = useCallback((index: number) => sizes[index] ?? 0, [sizes]);
-
-  const onScreen = useRef<{ key: string; delta: number } | null>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    measureElement: observedRowSize,
-    getItemKey,
-    // Rows are drawn in the scroll event, before the frame: two beyond each edge cover a finger's move
-    // between two frames, and each more one is mounted and thrown away in every frame of a fast scroll.
-    overscan: 2,
-    rangeExtractor,
-    initialRect: { width: 390, height: 800 },
-    onChange: (instance) => {
-      const offset = instance.scrollOffset ?? 0;
-      const first = instance.getVirtualItems().find((item) => item.end > offset);
-      onScreen.current = first && offset > 0 ? { key: String(first.key), delta: first.start - offset } : null;
-    },
-  });
-
-  // A new list may change the rows above the screen (posts arriving, slots passing): keep the first
-  // row on screen exactly where it was. `onScreen` follows it in the layout that is on screen.
-  const shownRows = useRef(rows);
-  const anchor = useRef<{ key: string; delta: number } | null>(null);
-  if (shownRows.current !== rows) {
-    anchor.current = onScreen.current;
-    shownRows.current = rows;
-  }
-  useLayoutEffect(() => {
-    const kept = anchor.current;
-    anchor.current = null;
-    const scroller = scrollRef.current;
-    if (!kept || !scroller) return;
-    const index = rows.findIndex((row) => row.key === kept.key);
-    const start = virtualizer.measurementsCache[index]?.start;
-    if (start === undefined) return;
-    const target = start - kept.delta;
-    if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
-  }, [rows, virtualizer]);
+  const drawn: number[] = [];
+  const draggedRow = dragged === null ? -1 : indexOfRow(list, dragged.key);
+  if (draggedRow >= 0 && draggedRow < first) drawn.push(draggedRow);
+  for (let index = first; index <= last; index++) drawn.push(index);
+  if (draggedRow > last) drawn.push(draggedRow);
 
   const sensors = useSensors(
     useSensor(TouchSensor, pressToPickUp),
@@ -281,8 +431,8 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
 
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as QueueDragData | undefined;
-    const row = rows.findIndex((candidate) => candidate.key === event.active.id);
-    if (data) setDragged({ data, row, listHeight: scrollRef.current?.clientHeight ?? 0 });
+    if (data)
+      setDragged({ data, key: String(event.active.id), listHeight: scrollRef.current?.clientHeight ?? 0 });
     followFinger(getEventCoordinates(event.activatorEvent)?.y);
   };
   const onDragEnd = (event: DragEndEvent) => {
@@ -314,17 +464,17 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
       }}
     >
       <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
-        <div className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
+        <div className={styles.items} style={{ height: layout.total() }}>
+          {drawn.map((index) => {
+            const row = rows[index];
             const day = days[row.day];
             const fixed = fixedRowHeight(row, days) !== undefined;
             return (
               <QueueRowView
-                key={item.key}
-                measure={fixed ? undefined : virtualizer.measureElement}
-                index={item.index}
-                start={item.start}
+                key={row.key}
+                measure={fixed ? undefined : measure}
+                index={index}
+                start={layout.start(index)}
                 rowKey={row.key}
                 dayIndex={row.day}
                 slotIndex={row.kind === 'slot' ? row.slot : -1}
@@ -363,7 +513,7 @@ const QueueRowView = memo(function QueueRowView({
   slot,
   zoneLine,
 }: {
-  measure: ((element: Element | null) => void) | undefined;
+  measure: ((element: HTMLDivElement | null) => (() => void) | undefined) | undefined;
   index: number;
   start: number;
   rowKey: string;

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { firstScreen } from '../../config/functions/when_idle';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { pushModalLayer } from '../../config/navigator_services';
+import { ModalSheet } from './bottom_sheet_modal';
 
 export interface SheetHandle {
   close(): void;
@@ -18,6 +18,7 @@ interface OpenSheet {
   readonly repositionInputs: boolean;
   readonly settle: () => void;
   readonly leaveBackStack: () => void;
+  readonly returnFocus: Element | null;
 }
 
 let sheets: readonly OpenSheet[] = [];
@@ -48,7 +49,7 @@ export interface ModalBottomSheetOptions {
   background?: string;
   /** Extra class of the sheet's box (its size, for example). */
   className?: string;
-  /** Whether the sheet library moves the sheet for the on-screen keyboard; off for sheets that do it. */
+  /** Whether the sheet moves up for the on-screen keyboard; off for sheets that do it themselves. */
   repositionInputs?: boolean;
 }
 
@@ -70,7 +71,18 @@ export function showModalBottomSheet(
   const leaveBackStack = pushModalLayer(() => closeSheet(id));
   setSheets([
     ...sheets,
-    { id, title, render, open: true, background, className, repositionInputs, settle, leaveBackStack },
+    {
+      id,
+      title,
+      render,
+      open: true,
+      background,
+      className,
+      repositionInputs,
+      settle,
+      leaveBackStack,
+      returnFocus: document.activeElement,
+    },
   ]);
   return { close: () => closeSheet(id), closed };
 }
@@ -80,30 +92,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// The sheets library is not on the first screen: it loads with the first sheet or once the app is idle.
-type Drawers = typeof import('./bottom_sheet_drawers');
-let loadedDrawers: Drawers | undefined;
-const loadDrawers = () =>
-  import('./bottom_sheet_drawers').then((module) => {
-    loadedDrawers = module;
-    return module;
-  });
-
 /** Where sheets shown with `showModalBottomSheet` appear; mounted once near the app's root. */
 export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
-  // Drawn straight from the loaded module, not through a suspending lazy component: a first sheet
-  // that suspended would wait out the fallback's reveal throttle (hundreds of ms) before it shows.
-  const [drawers, setDrawers] = useState(loadedDrawers);
-  const shown = drawers ?? loadedDrawers;
-  useEffect(() => firstScreen.whenIdleAfterIt(() => void loadDrawers().then(setDrawers, () => {})), []);
-  // Sheets asked for before the library came show once it has loaded; a failed load is tried again
-  // with the next change, and a sheet closed meanwhile, never drawn, has no leaving animation to wait for.
-  useEffect(() => {
-    if (shown || current.length === 0) return;
-    for (const sheet of current) if (!sheet.open) removeSheet(sheet.id);
-    if (current.some((sheet) => sheet.open)) void loadDrawers().then(setDrawers, () => {});
-  }, [current, shown]);
-  if (!shown) return null;
-  return <shown.SheetDrawers sheets={current} spareId={nextId} close={closeSheet} remove={removeSheet} />;
+  const top = current.findLast((sheet) => sheet.open);
+  return current.map((sheet) => (
+    <ModalSheet key={sheet.id} sheet={sheet} top={sheet === top} close={closeSheet} remove={removeSheet} />
+  ));
 }

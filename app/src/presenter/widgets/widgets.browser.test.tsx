@@ -2,7 +2,7 @@ import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
@@ -14,11 +14,6 @@ import { DashedBorderRect } from './dashed_border_rect';
 import { QuorvexIcon } from './quorvex_icon';
 import { showToast, ToastHost, ToastType } from './show_toast';
 import { TextScaleContext } from './text_scale';
-
-// The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
-beforeAll(async () => {
-  await import('./bottom_sheet_drawers');
-});
 
 afterEach(() => {
   cleanup();
@@ -96,7 +91,7 @@ describe('DashedBorderRect default colours', () => {
     const outline = container.querySelector('rect') as SVGRectElement;
     expect(getComputedStyle(outline).stroke).toBe(colour);
     expect(outline.getAttribute('stroke-dasharray')).toBe('8 4');
-    expect(outline.getAttribute('stroke-width')).toBe('2');
+    expect(getComputedStyle(outline).strokeWidth).toBe('2px');
   });
 
   it('puts the outline half a line inside at the left and top and on the box edge elsewhere, at any size', async () => {
@@ -115,7 +110,7 @@ describe('DashedBorderRect default colours', () => {
       return [line.left - box.left, line.top - box.top, line.right - box.left, line.bottom - box.top];
     };
     expect(relative()).toEqual([1, 1, 100, 50]);
-    expect((container.querySelector('rect') as SVGRectElement).getAttribute('rx')).toBe('8');
+    expect(getComputedStyle(container.querySelector('rect') as SVGRectElement).rx).toBe('8px');
     // A later size is followed without another render of the frame.
     rerender(
       <div style={{ width: 180 }}>
@@ -171,17 +166,19 @@ describe('ConfirmationSheet', () => {
         <ToastHost />
       </>,
     );
+    let handle: SheetHandle | undefined;
     act(() => {
-      showConfirmationSheet({ title: 'Delete Post', message: 'Are you sure?', onConfirm: () => {} });
+      handle = showConfirmationSheet({ title: 'Delete Post', message: 'Are you sure?', onConfirm: () => {} });
     });
     const cancel = await screen.findByRole('button', { name: 'Cancel' });
     act(() => showToast(null, 'Tweet set as Evergreen.', ToastType.success));
     const toast = await screen.findByText('Tweet set as Evergreen.');
-    const sheet = cancel.closest('[data-vaul-drawer]') as HTMLElement;
+    const sheet = cancel.closest('[role="dialog"]') as HTMLElement;
     await waitFor(() => {
       const box = (toast.closest('[data-sonner-toast]') as HTMLElement).getBoundingClientRect();
       expect(box.bottom).toBeLessThanOrEqual(sheet.getBoundingClientRect().top);
     });
+    act(() => handle?.close());
   });
 
   it('"Yes" pressed twice acts once', async () => {
@@ -248,6 +245,132 @@ describe('BottomSheetHost', () => {
       expect([...settled].sort()).toEqual([...titles].sort());
     },
   );
+});
+
+describe('a modal bottom sheet', () => {
+  const openSheet = (
+    title: string,
+    body: React.ReactNode = <button type="button">{title} action</button>,
+  ) => {
+    let handle: SheetHandle | undefined;
+    let closed = false;
+    act(() => {
+      handle = showModalBottomSheet(() => body, { title });
+      void handle.closed.then(() => {
+        closed = true;
+      });
+    });
+    return { handle: handle as SheetHandle, closed: () => closed };
+  };
+
+  it('takes the focus, keeps Tab inside, and gives the focus back when it has gone', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">Opener</button>
+        <BottomSheetHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    opener.focus();
+    const { handle } = openSheet(
+      'Choices',
+      <>
+        <button type="button">One</button>
+        <button type="button">Two</button>
+      </>,
+    );
+    const sheet = await screen.findByRole('dialog', { name: 'Choices' });
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'One' }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Two' }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'One' }));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Two' }));
+    // A focus that reaches the page below comes back into the sheet.
+    act(() => opener.focus());
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    act(() => handle.close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('hides the page below from assistive technology while open, and the sheet below a sheet over it', async () => {
+    render(
+      <>
+        <main>Page</main>
+        <BottomSheetHost />
+      </>,
+    );
+    const page = screen.getByRole('main');
+    const composer = openSheet('Composer');
+    await screen.findByRole('dialog', { name: 'Composer' });
+    expect(page.closest('[aria-hidden="true"]')).not.toBeNull();
+    const confirmation = openSheet('Post Now');
+    await screen.findByRole('dialog', { name: 'Post Now' });
+    expect(screen.queryByRole('dialog', { name: 'Composer' })).toBeNull();
+    act(() => confirmation.handle.close());
+    expect(await screen.findByRole('dialog', { name: 'Composer' })).toBeTruthy();
+    act(() => composer.handle.close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.closest('[aria-hidden]')).toBeNull();
+  });
+
+  it('closes only the top sheet on Escape, and a sheet on a tap on its overlay', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    const lower = openSheet('Composer');
+    await screen.findByRole('dialog', { name: 'Composer' });
+    const upper = openSheet('Post Now');
+    await screen.findByRole('dialog', { name: 'Post Now' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(upper.closed()).toBe(true));
+    expect(lower.closed()).toBe(false);
+    const overlay = document.querySelector('[role="dialog"][data-state="open"]')?.previousElementSibling;
+    await user.click(overlay as HTMLElement);
+    await waitFor(() => expect(lower.closed()).toBe(true));
+  });
+
+  it.each([
+    ['a slow short drag down springs back', 0.1, false],
+    ['a drag down past a quarter of its height closes it', 0.4, true],
+  ])('%s', async (_, share, closes) => {
+    render(<BottomSheetHost />);
+    const { handle, closed } = openSheet('Sheet', <div style={{ height: 400 }}>Content</div>);
+    const sheet = await screen.findByRole('dialog', { name: 'Sheet' });
+    // Right after opening, a move belongs to the content; the drag waits for the slide to end.
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    const box = sheet.getBoundingClientRect();
+    const at = (y: number) => ({
+      pointerId: 7,
+      pointerType: 'touch',
+      clientX: 100,
+      clientY: y,
+      bubbles: true,
+    });
+    const target = screen.getByText('Content');
+    act(() => void target.dispatchEvent(new PointerEvent('pointerdown', at(box.top + 20))));
+    // Slow enough not to count as a fling.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const end = box.top + 20 + box.height * share;
+    for (const y of [box.top + 40, end])
+      act(() => void target.dispatchEvent(new PointerEvent('pointermove', at(y))));
+    expect(sheet.style.transform).toBe(`translate3d(0px, ${end - box.top - 20}px, 0px)`);
+    act(() => void target.dispatchEvent(new PointerEvent('pointerup', at(end))));
+    if (closes) {
+      await waitFor(() => expect(closed()).toBe(true));
+    } else {
+      expect(sheet.style.transform).toBe('translate3d(0px, 0px, 0px)');
+      expect(sheet.style.transition).toContain('0.5s');
+      expect(closed()).toBe(false);
+      act(() => handle.close());
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 });
 
 describe('QuorvexIcon', () => {

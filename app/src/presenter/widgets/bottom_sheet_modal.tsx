@@ -1,0 +1,430 @@
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { createPortal } from 'react-dom';
+import styles from './bottom_sheet.module.css';
+
+/** What a sheet is drawn from. */
+export interface DrawnSheet {
+  readonly id: number;
+  readonly title: string;
+  readonly render: (close: () => void) => ReactNode;
+  readonly open: boolean;
+  readonly background: string;
+  readonly className?: string;
+  readonly repositionInputs?: boolean;
+  /** Where the focus was when the sheet was asked for; it goes back there when the sheet closes. */
+  readonly returnFocus?: Element | null;
+}
+
+/** The slide and fade, in and out, and the way back after a short drag. */
+const duration = 500;
+const easing = 'cubic-bezier(0.32, 0.72, 0, 1)';
+/** A release faster than this (px per ms) closes the sheet. */
+const flingVelocity = 0.4;
+/** A drag down past this share of the sheet's visible height closes it. */
+const closeShare = 0.25;
+/** A drag does not start within this long after the content was scrolled. */
+const scrollLock = 100;
+/** Right after opening, a move scrolls the content rather than dragging the sheet. */
+const openingLock = 500;
+const topOffset = 26;
+
+/** How far a drag past the top moves the sheet: less and less the further it goes. */
+const damped = (distance: number) => 8 * (Math.log(distance + 1) - 2);
+
+const nonTextInputs = new Set([
+  'checkbox',
+  'radio',
+  'range',
+  'color',
+  'file',
+  'image',
+  'button',
+  'submit',
+  'reset',
+]);
+const isTextInput = (element: Element | null) =>
+  (element instanceof HTMLInputElement && !nonTextInputs.has(element.type)) ||
+  element instanceof HTMLTextAreaElement ||
+  (element instanceof HTMLElement && element.isContentEditable);
+
+const tabbable =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+// Only the toast host reads the open sheet's height: set on the document's root, every element of
+// the page would be styled again in the frame the sheet first shows.
+let sheetHeightRule: HTMLStyleElement | undefined;
+function setOpenSheetHeight(height: number | undefined): void {
+  if (!sheetHeightRule) {
+    sheetHeightRule = document.createElement('style');
+    document.head.append(sheetHeightRule);
+  }
+  sheetHeightRule.textContent =
+    height === undefined ? '' : `[data-sonner-toaster] { --open-sheet-height: ${height}px; }`;
+}
+
+/** Keeps the open sheet's height as the toasts' `--open-sheet-height`, so they stand above it. */
+function followHeight(node: HTMLElement): () => void {
+  let shown: number | undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const height = entry.borderBoxSize?.[0]?.blockSize ?? node.getBoundingClientRect().height;
+    if (height === shown) return;
+    shown = height;
+    setOpenSheetHeight(height);
+  });
+  observer.observe(node);
+  return () => {
+    observer.disconnect();
+    setOpenSheetHeight(undefined);
+  };
+}
+
+/**
+ * Hides from assistive technology everything in the body but `keep` (and live regions, so toasts
+ * are still read); gives back what it changed. Attributes only: no style of the page changes.
+ */
+function hideOthers(keep: readonly Element[]): { hidden: readonly Element[]; restore: () => void } {
+  const hidden: Element[] = [];
+  const walk = (parent: Element) => {
+    for (const child of parent.children) {
+      if (keep.some((kept) => child === kept || child.contains(kept))) {
+        if (!keep.includes(child)) walk(child);
+        continue;
+      }
+      if (/^(script|style|link|meta|noscript|template)$/i.test(child.tagName)) continue;
+      if (child.matches('[aria-live]')) continue;
+      if (child.querySelector('[aria-live]')) {
+        walk(child);
+        continue;
+      }
+      if (child.getAttribute('aria-hidden') === 'true') continue;
+      child.setAttribute('aria-hidden', 'true');
+      hidden.push(child);
+    }
+  };
+  walk(document.body);
+  return {
+    hidden,
+    restore: () => {
+      for (const element of hidden) element.removeAttribute('aria-hidden');
+    },
+  };
+}
+
+/** The sheet's current vertical offset, set while it is dragged. */
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startedAt: number;
+  height: number;
+  /** Whether the move has passed the start threshold in the sheet's direction. */
+  decided: boolean;
+  /** Whether the sheet follows the finger (the content did not take the move as a scroll). */
+  dragging: boolean;
+  offset: number;
+  last: PointerEvent<HTMLDivElement> | null;
+}
+
+/**
+ * One modal bottom sheet over the whole app: it slides up over a dimmed overlay, is dragged down or
+ * closed by a tap on the overlay or Escape, keeps the focus inside while it is the top one, and hides
+ * the page below from assistive technology.
+ */
+export function ModalSheet({
+  sheet,
+  top,
+  close,
+  remove,
+}: {
+  sheet: DrawnSheet;
+  /** Whether this is the open sheet on top: only it takes the keys and the focus. */
+  top: boolean;
+  close: (id: number) => void;
+  remove: (id: number) => void;
+}) {
+  const { id, open } = sheet;
+  const content = useRef<HTMLDivElement>(null);
+  const overlay = useRef<HTMLDivElement>(null);
+  const openedAt = useRef(0);
+  const lastScrollSeen = useRef(0);
+  const drag = useRef<Drag | null>(null);
+  const titleId = useId();
+  const closeThis = useCallback(() => close(id), [close, id]);
+
+  // Focus goes into the sheet before its first paint, unless its content took it already.
+  useLayoutEffect(() => {
+    openedAt.current = performance.now();
+    const node = content.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+  }, []);
+
+  // A closed sheet slides away and is then taken out. A focus still in it goes back where it came
+  // from if that is still there; else it is let go, for the page below to place.
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => {
+      const back = sheet.returnFocus;
+      const kept = content.current?.contains(document.activeElement);
+      if (kept && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      remove(id);
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [open, id, remove, sheet.returnFocus]);
+
+  useEffect(() => {
+    const node = content.current;
+    if (!open || !node) return;
+    return followHeight(node);
+  }, [open]);
+
+  // The top sheet hides the rest, keeps the focus and takes Escape.
+  useEffect(() => {
+    const node = content.current;
+    const scrim = overlay.current;
+    if (!top || !open || !node || !scrim) return;
+    const { hidden, restore } = hideOthers([node, scrim]);
+    let lastInside: HTMLElement = node;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as Node;
+      if (node.contains(target)) {
+        lastInside = target as HTMLElement;
+        return;
+      }
+      // Only the page below is out of reach: a menu or a toast shown over the sheet keeps its focus.
+      if (hidden.some((element) => element.contains(target))) lastInside.focus({ preventScroll: true });
+    };
+    const onEscape = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeThis();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('keydown', onEscape);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('keydown', onEscape);
+      restore();
+    };
+  }, [top, open, closeThis]);
+
+  // Above the on-screen keyboard: a sheet with a text field moves up and shrinks to stay in view.
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!open || !sheet.repositionInputs || !viewport) return;
+    let keyboardOpen = false;
+    let previousInset = 0;
+    let initialHeight = 0;
+    const onResize = () => {
+      const node = content.current;
+      if (!node || !(isTextInput(document.activeElement) || keyboardOpen)) return;
+      const visibleHeight = viewport.height;
+      const totalHeight = window.innerHeight;
+      const inset = totalHeight - visibleHeight;
+      const box = node.getBoundingClientRect();
+      const tallEnough = box.height > totalHeight * 0.8;
+      if (!initialHeight) initialHeight = box.height;
+      // Small changes of the visual viewport are not the keyboard opening or closing.
+      if (Math.abs(previousInset - inset) > 60) keyboardOpen = !keyboardOpen;
+      previousInset = inset;
+      if (box.height > visibleHeight || keyboardOpen) {
+        const height =
+          box.height > visibleHeight ? visibleHeight - (tallEnough ? box.top : topOffset) : box.height;
+        node.style.height = `${Math.max(height, visibleHeight - box.top)}px`;
+      } else {
+        node.style.height = `${initialHeight}px`;
+      }
+      node.style.bottom = `${Math.max(inset, 0)}px`;
+    };
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, [open, sheet.repositionInputs]);
+
+  const setOffset = (offset: number, settle: boolean) => {
+    const node = content.current;
+    if (!node) return;
+    node.style.transition = settle ? `transform ${duration / 1000}s ${easing}` : 'none';
+    node.style.transform = `translate3d(0, ${offset}px, 0)`;
+  };
+  const setScrim = (opacity: number, settle: boolean) => {
+    const node = overlay.current;
+    if (!node) return;
+    node.style.transition = settle ? `opacity ${duration / 1000}s ${easing}` : 'none';
+    node.style.opacity = String(opacity);
+  };
+
+  /** Whether a move from `start` may drag the sheet rather than scroll or select in it. */
+  const mayDrag = (start: Element, upwards: boolean): boolean => {
+    const now = performance.now();
+    const state = drag.current;
+    if (start.tagName === 'SELECT' || start.closest('[data-sheet-no-drag]')) return false;
+    if (now - openedAt.current < openingLock) return false;
+    if (state && state.offset > 0) return true;
+    if ((window.getSelection()?.toString().length ?? 0) > 0) return false;
+    if (now - lastScrollSeen.current < scrollLock && (state?.offset ?? 0) === 0) {
+      lastScrollSeen.current = now;
+      return false;
+    }
+    if (upwards) {
+      lastScrollSeen.current = now;
+      return false;
+    }
+    for (let element: Element | null = start; element; element = element.parentElement) {
+      if (element.scrollHeight > element.clientHeight) {
+        if (element.scrollTop !== 0) {
+          lastScrollSeen.current = now;
+          return false;
+        }
+        if (element === content.current) return true;
+      }
+    }
+    return true;
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const node = content.current;
+    // Events from a menu drawn elsewhere in the page but owned by the sheet's content are not drags.
+    if (!open || !node?.contains(event.target as Node)) return;
+    // The sheet follows this pointer even when it leaves the sheet; a pointer the browser no longer
+    // tracks (already lifted) cannot be captured, and then there is nothing to follow.
+    try {
+      (event.target as Element).setPointerCapture(event.pointerId);
+    } catch {}
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.pageX,
+      startY: event.pageY,
+      startedAt: performance.now(),
+      height: node.getBoundingClientRect().height,
+      decided: false,
+      dragging: false,
+      offset: 0,
+      last: null,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    state.last = event;
+    const dx = event.pageX - state.startX;
+    const dy = event.pageY - state.startY;
+    if (!state.decided) {
+      const threshold = event.pointerType === 'touch' ? 10 : 2;
+      // A short move down that goes more sideways is no drag; one that goes on sideways never becomes one.
+      if (dy >= 0 && dy <= threshold && Math.abs(dx) > dy) {
+        if (Math.abs(dx) > threshold) drag.current = null;
+        return;
+      }
+      if (dy < 0 || dy > threshold) state.decided = true;
+    }
+    const lifted = state.startY - event.pageY;
+    const upwards = lifted > 0;
+    if (!state.dragging && !mayDrag(event.target as Element, upwards)) return;
+    state.dragging = true;
+    if (upwards) {
+      state.offset = Math.min(-damped(lifted), 0);
+      setOffset(state.offset, false);
+      return;
+    }
+    state.offset = Math.abs(lifted);
+    setScrim(1 - state.offset / state.height, false);
+    setOffset(state.offset, false);
+  };
+
+  const settleBack = () => {
+    setOffset(0, true);
+    setScrim(1, true);
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!state.dragging || state.offset === 0) return;
+    const lifted = state.startY - event.pageY;
+    const velocity = Math.abs(lifted) / Math.max(performance.now() - state.startedAt, 1);
+    if (lifted > 0) {
+      settleBack();
+      return;
+    }
+    const node = content.current;
+    const visible = Math.min(node?.getBoundingClientRect().height ?? 0, window.innerHeight);
+    if (velocity > flingVelocity || state.offset >= visible * closeShare) {
+      closeThis();
+      return;
+    }
+    settleBack();
+  };
+
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (state.dragging && state.offset !== 0) settleBack();
+  };
+
+  // Tab and Shift+Tab go round the sheet's own controls.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !content.current?.contains(event.target as Node)) return;
+    const controls = [...content.current.querySelectorAll<HTMLElement>(tabbable)].filter(
+      (element) => element.getClientRects().length > 0,
+    );
+    if (controls.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === content.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const state = open ? 'open' : 'closed';
+  return createPortal(
+    <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the overlay is a pointer target only; Escape and back close the sheet too */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the overlay is a pointer target only; Escape and back close the sheet too */}
+      <div ref={overlay} className={styles.overlay} data-state={state} onClick={closeThis} />
+      <div
+        ref={content}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${titleId}-title`}
+        aria-describedby={`${titleId}-description`}
+        tabIndex={-1}
+        data-state={state}
+        className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
+        style={{ background: sheet.background }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={`${titleId}-title`} className={styles.hidden}>
+          {sheet.title}
+        </h2>
+        <p id={`${titleId}-description`} className={styles.hidden}>
+          {sheet.title}
+        </p>
+        {sheet.render(closeThis)}
+      </div>
+    </>,
+    document.body,
+  );
+}
