@@ -1,4 +1,4 @@
-import type { FirebaseJsAuth } from '@quorvex/authentication_repository';
+import type { DeferredFirebaseAuth } from '@quorvex/authentication_repository';
 import type { CloudConnection, CloudDatabase } from '@quorvex/cloud_database';
 import type { FirebaseApp } from 'firebase/app';
 import type { ConsoleCrashReporter } from './platform/crash_reporter';
@@ -29,7 +29,7 @@ export interface AppServices {
   readonly remoteConfigService: RemoteConfigService;
   readonly platformIdentification: PlatformIdentification;
   readonly pushMessaging: PushMessaging;
-  readonly firebaseAuth: FirebaseJsAuth;
+  readonly firebaseAuth: DeferredFirebaseAuth;
   readonly cloudDatabase: CloudDatabase & CloudConnection;
   /** Where pushes arrive in local builds. */
   readonly pushChannel: PushChannel | undefined;
@@ -44,7 +44,7 @@ export interface AppServicesInput {
   readonly native?: NativeShell;
   readonly firebaseApp: FirebaseApp;
   /** Made with the Firebase app, so that the signed-in session is restored while start-up goes on. */
-  readonly firebaseAuth: FirebaseJsAuth;
+  readonly firebaseAuth: DeferredFirebaseAuth;
   readonly crashReporter: ConsoleCrashReporter;
   readonly remoteConfigService: RemoteConfigService;
   /** Chosen by start-up right after Firebase, for the push set-up. */

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { createPlatformIdentification, createWidgetBridge, loadNativeShell } from './composition_root';
+import { DeferredFirebaseAuth } from '@quorvex/authentication_repository';
+import { initializeApp } from 'firebase/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFirebaseAuth,
+  createPlatformIdentification,
+  createWidgetBridge,
+  loadNativeShell,
+} from './composition_root';
 import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { NativeWidgetBridge } from './platform/native/native_widget_bridge';
 
@@ -26,5 +33,38 @@ describe('loadNativeShell', () => {
     const native = await loadNativeShell(host);
     expect(native).toBeUndefined();
     expect(createWidgetBridge(native)).toBeInstanceOf(BrowserWidgetBridge);
+  });
+});
+
+describe('createFirebaseAuth', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: 'demo-quorvex', appId: '1:0:web:0' },
+    'auth-test',
+  );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['an empty session store', { authSession: Promise.resolve(false) }, [], 'after the first screen'],
+    ['a saved session', { authSession: Promise.resolve(true) }, [], 'now'],
+    [
+      'a session kept in local storage',
+      { authSession: Promise.resolve(false) },
+      ['firebase:authUser:k:[DEFAULT]'],
+      'now',
+    ],
+    ['no early read', {}, [], 'now'],
+  ] as const)('with %s loads the SDK %s', async (_case, early, keys, when) => {
+    for (const key of keys) localStorage.setItem(key, '{}');
+    const load = vi.spyOn(DeferredFirebaseAuth.prototype, 'load').mockResolvedValue(undefined as never);
+    const later: (() => void)[] = [];
+    createFirebaseAuth('local', app, early, import.meta.env, (task) => later.push(task));
+    await settle();
+    expect([load.mock.calls.length, later.length]).toEqual(when === 'now' ? [1, 0] : [0, 1]);
+    for (const task of later) task();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { AuthenticationRepository, FirebaseJsAuth } from '@quorvex/authentication_repository';
+import { AuthenticationRepository, DeferredFirebaseAuth } from '@quorvex/authentication_repository';
 import { type Provision, provide } from '@quorvex/bloc';
 import {
   type CloudConnection,
@@ -25,6 +25,7 @@ import {
 import { Loader } from './application/authentication/login/loader/loader';
 import { LoginBloc } from './application/authentication/login/login_bloc';
 import { ThemeCubit } from './application/theme/theme_cubit';
+import { firstScreen } from './config/functions/when_idle';
 import { HomeWidgetService } from './config/home_widget_services';
 import { NotificationRouting } from './config/notification_routing';
 import { FCM } from './config/notification_services';
@@ -163,28 +164,38 @@ export function localCloudUrl(env: ImportMetaEnv = import.meta.env): string {
 }
 
 /**
- * Firebase Authentication: the Auth emulator locally, the project's service otherwise. When the
- * page's early read found no saved session, "signed out" is told without waiting for the SDK's own
- * reading of its store.
+ * Firebase Authentication: the Auth emulator locally, the project's service otherwise. Its SDK is a
+ * chunk of its own. When the page's early read found no saved session, "signed out" is told at once
+ * and the SDK loads after the sign-in page's paint (or when a sign-in needs it); otherwise it loads
+ * now, and restores the session while start-up goes on.
  */
 export function createFirebaseAuth(
   mode: BackendMode,
   app: FirebaseApp,
   early: EarlyDeviceReads = {},
   env: ImportMetaEnv = import.meta.env,
-) {
-  return FirebaseJsAuth.create(app, {
-    emulatorUrl:
-      localBuild && mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined,
-    savedSession: knownNoSavedSession(early),
+  whenIdleAfterFirstScreen: (task: () => void) => void = (task) => firstScreen.whenIdleAfterIt(task),
+): DeferredFirebaseAuth {
+  const emulatorUrl =
+    localBuild && mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined;
+  const savedSession = knownNoSavedSession(early);
+  const auth = new DeferredFirebaseAuth(async () => {
+    const { FirebaseJsAuth } = await import('@quorvex/authentication_repository/firebase');
+    return FirebaseJsAuth.create(app, { emulatorUrl });
+  }, savedSession);
+  // A failed load is not waited for here: it reaches the error boundary, and the next need retries.
+  void savedSession.then((saved) => {
+    if (saved === false) whenIdleAfterFirstScreen(() => void auth.load());
+    else return auth.load();
   });
+  return auth;
 }
 
 /** The document database: the local cloud's live protocol locally, Cloud Firestore otherwise. */
 export function createCloudDatabase(
   mode: BackendMode,
   app: FirebaseApp,
-  auth: FirebaseJsAuth,
+  auth: DeferredFirebaseAuth,
   env: ImportMetaEnv = import.meta.env,
 ): CloudDatabase & CloudConnection {
   if (localBuild && mode === 'local') {

@@ -1,4 +1,4 @@
-import type { FirebaseJsAuth } from '@quorvex/authentication_repository';
+import type { DeferredFirebaseAuth } from '@quorvex/authentication_repository';
 import {
   IndexedDbStateStorage,
   MemoryStateStorage,
@@ -35,7 +35,7 @@ export interface StartUpContext {
   /** What the page's first script began reading of the device's stores. */
   readonly earlyReads?: EarlyDeviceReads;
   firebaseApp?: FirebaseApp;
-  firebaseAuth?: FirebaseJsAuth;
+  firebaseAuth?: DeferredFirebaseAuth;
   pushMessaging?: PushMessaging;
   remoteConfigService?: RemoteConfigService;
   services?: AppServices;
@@ -155,7 +155,7 @@ export const startUpSteps: readonly StartUpStep[] = [
     awaited: true,
     run: (context) => {
       context.firebaseApp = initializeApp(firebaseOptions(context.mode));
-      // Restoring the saved session reads the device's store: it runs while the steps below do.
+      // Restoring a saved session reads the device's store: it runs while the steps below do.
       context.firebaseAuth = createFirebaseAuth(context.mode, context.firebaseApp, context.earlyReads);
       setUpMessaging(context, context.firebaseApp);
     },

@@ -1,4 +1,5 @@
-import { FirebaseJsAuth } from '@quorvex/authentication_repository';
+import { DeferredFirebaseAuth } from '@quorvex/authentication_repository';
+import { FirebaseJsAuth } from '@quorvex/authentication_repository/firebase';
 import { IndexedDbStateStorage } from '@quorvex/bloc';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
@@ -58,10 +59,11 @@ describe("the page's first script", () => {
       'early',
     );
     apps.push(app);
-    const auth = FirebaseJsAuth.create(app, { savedSession: knownNoSavedSession(early) });
+    const auth = new DeferredFirebaseAuth(async () => FirebaseJsAuth.create(app), knownNoSavedSession(early));
     let sdkReady = false;
     const seen: { user: unknown; sdkReady: boolean }[] = [];
     const subscription = auth.authStateChanges().subscribe((user) => seen.push({ user, sdkReady }));
+    await auth.load();
     await getAuth(app).authStateReady();
     sdkReady = true;
     await new Promise((resolve) => setTimeout(resolve, 50));

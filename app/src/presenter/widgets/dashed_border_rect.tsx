@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '../../application/theme/theme_context';
 import { THEMES } from '../../config/themes';
-import { normalBorderRadius } from '../../config/values';
 import styles from './dashed_border_rect.module.css';
 
 export const dashLength = 8;
 export const defaultGap = 4;
-/** The theme's divider thickness. */
-const lineWidth = 2;
 
-// The outline is a rounded rectangle whose left and top edges lie half a line inside the box and whose
-// right and bottom edges lie on the box's edges (the frame class, for a line of 2px); its dashes start
-// at the end of the top-left corner and run clockwise, as a rect's outline does. Sized by CSS, so
-// drawing it never reads the layout.
+// The outline is a rounded rectangle (the normal radius, a line of 2px: the outline class) whose left and
+// top edges lie half a line inside the box and whose right and bottom edges lie on the box's edges (the
+// frame class); its dashes start at the end of the top-left corner and run clockwise, as a rect's outline
+// does. Sized by CSS, so drawing it never reads the layout.
 
 export function defaultDashColor(theme: THEMES): string {
   return theme === THEMES.DARKTHEME ? 'var(--color-card)' : 'var(--color-divider)';
@@ -44,12 +41,8 @@ export function DashedFrame({ color, gap = defaultGap }: { color?: string; gap?:
   return (
     <svg aria-hidden className={styles.frame}>
       <rect
-        width="100%"
-        height="100%"
-        rx={normalBorderRadius.topLeft}
-        fill="none"
+        className={styles.outline}
         stroke={color ?? defaultDashColor(theme)}
-        strokeWidth={lineWidth}
         strokeDasharray={`${dashLength} ${gap}`}
       />
     </svg>

@@ -91,7 +91,7 @@ describe('DashedBorderRect default colours', () => {
     const outline = container.querySelector('rect') as SVGRectElement;
     expect(getComputedStyle(outline).stroke).toBe(colour);
     expect(outline.getAttribute('stroke-dasharray')).toBe('8 4');
-    expect(outline.getAttribute('stroke-width')).toBe('2');
+    expect(getComputedStyle(outline).strokeWidth).toBe('2px');
   });
 
   it('puts the outline half a line inside at the left and top and on the box edge elsewhere, at any size', async () => {
@@ -110,7 +110,7 @@ describe('DashedBorderRect default colours', () => {
       return [line.left - box.left, line.top - box.top, line.right - box.left, line.bottom - box.top];
     };
     expect(relative()).toEqual([1, 1, 100, 50]);
-    expect((container.querySelector('rect') as SVGRectElement).getAttribute('rx')).toBe('8');
+    expect(getComputedStyle(container.querySelector('rect') as SVGRectElement).rx).toBe('8px');
     // A later size is followed without another render of the frame.
     rerender(
       <div style={{ width: 180 }}>

@@ -24,7 +24,7 @@ export function PostThread({ tweets }: { tweets: readonly TweetModel[] }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: a thread's tweets are identified by their position
         <li key={index} className={styles.row} data-first={index === 0 || undefined}>
           <div className={styles.marker}>
-            <QuorvexIcon codePoint={0xe80e} size={20} color="var(--color-divider)" />
+            <QuorvexIcon codePoint={0xe80e} size={20} />
             {index < tweets.length - 1 && <span className={styles.line} data-testid="thread-line" />}
           </div>
           <div className={styles.tweet}>
