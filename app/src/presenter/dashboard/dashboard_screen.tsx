@@ -1,13 +1,14 @@
 import { Provider, provide, providerKey, useHolderListener, useRead } from '@quorvex/bloc';
 import { motion, useTransform } from 'motion/react';
-import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
+import type { ComposerBloc } from '../../application/composer/composer_bloc';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
-import { useNavigator } from '../../config/navigator_services';
+import { type NavigatorState, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { openComposerWith, preloadComposer } from '../composer/show_composer';
@@ -63,7 +64,6 @@ function DashboardView() {
     height: SizeConfig.screenHeight || 0,
   });
   const [currentPage, setCurrentPage] = useState<DashboardPage>(inspirationPage);
-  const [isDialOpen, setDialOpen] = useState(false);
   const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
   const viewStates = useRef(new Map<string, unknown>());
   const pageScroll = useRef<HTMLUListElement | null>(null);
@@ -178,24 +178,7 @@ function DashboardView() {
           style={{ y: dialY, position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 4 }}
           inert={isOpened}
         >
-          <SpeedDial
-            open={isDialOpen}
-            onOpenChange={setDialOpen}
-            items={[
-              {
-                label: 'Compose',
-                glyph: 0xe80b,
-                onTap: () => void openComposerWith(composerBloc, ComposerEvent.refresh(false)),
-                onLongPress: () => console.debug('FIRST CHILD LONG PRESS'),
-              },
-              {
-                label: 'Quick Scheduler',
-                glyph: 0xe829,
-                onTap: () => void navigator.pushNamed(routeNames.quickSchedulerScreen),
-                onLongPress: () => console.debug('Second CHILD LONG PRESS'),
-              },
-            ]}
-          />
+          <DashboardSpeedDial composerBloc={composerBloc} navigator={navigator} />
         </motion.div>
 
         <div className={styles.edge} aria-hidden />
@@ -210,6 +193,38 @@ function DashboardView() {
     </ViewStateStorage.Provider>
   );
 }
+
+/**
+ * The speed dial with its own open state: opening and closing it (a tap on "Compose" among them)
+ * draws only the dial, not the dashboard around it.
+ */
+const DashboardSpeedDial = memo(function DashboardSpeedDial({
+  composerBloc,
+  navigator,
+}: {
+  composerBloc: ComposerBloc;
+  navigator: NavigatorState;
+}) {
+  const [open, setOpen] = useState(false);
+  const items = useMemo(
+    () => [
+      {
+        label: 'Compose',
+        glyph: 0xe80b,
+        onTap: () => void openComposerWith(composerBloc, ComposerEvent.refresh(false)),
+        onLongPress: () => console.debug('FIRST CHILD LONG PRESS'),
+      },
+      {
+        label: 'Quick Scheduler',
+        glyph: 0xe829,
+        onTap: () => void navigator.pushNamed(routeNames.quickSchedulerScreen),
+        onLongPress: () => console.debug('Second CHILD LONG PRESS'),
+      },
+    ],
+    [composerBloc, navigator],
+  );
+  return <SpeedDial open={open} onOpenChange={setOpen} items={items} />;
+});
 
 /** The page shown; drawn again only when it changes, not when the dashboard around it does (the dial). */
 const CurrentPage = memo(function CurrentPage({

@@ -12,7 +12,7 @@ export interface SpeedDialChild {
 
 const longPressMs = 500;
 
-function DialChild({ child, onDone }: { child: SpeedDialChild; onDone: () => void }) {
+function DialChild({ child, onTap }: { child: SpeedDialChild; onTap: (run: () => void) => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const cancel = () => {
@@ -37,8 +37,7 @@ function DialChild({ child, onDone }: { child: SpeedDialChild; onDone: () => voi
       onContextMenu={(event) => event.preventDefault()}
       onClick={() => {
         if (longPressed.current) return;
-        onDone();
-        child.onTap();
+        onTap(child.onTap);
       }}
     >
       <span className={styles.childLabel}>{child.label}</span>
@@ -59,6 +58,16 @@ export interface SpeedDialProps {
 export function SpeedDial({ open, onOpenChange, items }: SpeedDialProps) {
   const reducedMotion = useReducedMotion() ?? false;
   const timing = { duration: reducedMotion ? 0 : 0.2 };
+  // A tap on an action closes the dial once what it opened is on screen: started in the same task,
+  // the dial's exit animations would hold back that first frame. Until then the dial takes no tap.
+  const leaving = useRef(false);
+  if (!open) leaving.current = false;
+  const closeAfterTap = (run: () => void) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    run();
+    requestAnimationFrame(() => setTimeout(() => onOpenChange(false), 0));
+  };
   return (
     <>
       <AnimatePresence>
@@ -90,7 +99,7 @@ export function SpeedDial({ open, onOpenChange, items }: SpeedDialProps) {
                   transition={{ ...timing, delay: reducedMotion ? 0 : (items.length - 1 - index) * 0.03 }}
                   style={{ pointerEvents: 'auto' }}
                 >
-                  <DialChild child={item} onDone={() => onOpenChange(false)} />
+                  <DialChild child={item} onTap={closeAfterTap} />
                 </motion.div>
               ))}
           </AnimatePresence>
