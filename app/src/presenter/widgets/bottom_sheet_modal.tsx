@@ -119,6 +119,12 @@ function hideOthers(keep: readonly Element[]): { hidden: readonly Element[]; res
   };
 }
 
+/** The open sheet drawn last, which is the top one: each sheet is added at the end of the body. */
+function topOpenSheet(): HTMLElement | undefined {
+  const open = document.body.querySelectorAll<HTMLElement>(`.${styles.content}[data-state="open"]`);
+  return open[open.length - 1];
+}
+
 /** The sheet's current vertical offset, set while it is dragged. */
 interface Drag {
   pointerId: number;
@@ -168,13 +174,15 @@ export function ModalSheet({
   }, []);
 
   // A closed sheet slides away and is then taken out. A focus still in it goes back where it came
-  // from if that is still there; else it is let go, for the page below to place.
+  // from if that is still there (a menu's item has gone with its menu); else into the open sheet
+  // below, which keeps it; with none, it is let go, for the page below to place.
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(() => {
       const back = sheet.returnFocus;
       const kept = content.current?.contains(document.activeElement);
       if (kept && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      else if (kept) topOpenSheet()?.focus({ preventScroll: true });
       remove(id);
     }, duration);
     return () => clearTimeout(timer);

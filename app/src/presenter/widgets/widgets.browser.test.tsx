@@ -299,6 +299,25 @@ describe('a modal bottom sheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus to the sheet below when what opened the one over it has gone', async () => {
+    render(<BottomSheetHost />);
+    const composer = openSheet('Composer', <textarea aria-label="Text" />);
+    const lower = await screen.findByRole('dialog', { name: 'Composer' });
+    // A menu's item opens the confirmation, and the menu closes with it.
+    const item = document.createElement('button');
+    lower.append(item);
+    item.focus();
+    const confirmation = openSheet('Post Now');
+    await screen.findByRole('dialog', { name: 'Post Now' });
+    item.remove();
+    act(() => confirmation.handle.close());
+    // Hidden below the composer as soon as it closes, the confirmation is taken out after its slide.
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    expect(lower.contains(document.activeElement)).toBe(true);
+    act(() => composer.handle.close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('hides the page below from assistive technology while open, and the sheet below a sheet over it', async () => {
     render(
       <>
