@@ -402,12 +402,18 @@ export function ModalSheet({
     }
   };
 
+  // A tap on the overlay while the sheet still slides in is most likely the second tap of a double
+  // tap on what opened it: it would close the sheet before it is seen.
+  const onOverlayClick = () => {
+    if (performance.now() - openedAt.current >= openingLock) closeThis();
+  };
+
   const state = open ? 'open' : 'closed';
   return createPortal(
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the overlay is a pointer target only; Escape and back close the sheet too */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the overlay is a pointer target only; Escape and back close the sheet too */}
-      <div ref={overlay} className={styles.overlay} data-state={state} onClick={closeThis} />
+      <div ref={overlay} className={styles.overlay} data-state={state} onClick={onOverlayClick} />
       <div
         ref={content}
         role="dialog"

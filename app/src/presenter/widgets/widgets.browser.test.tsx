@@ -350,8 +350,24 @@ describe('a modal bottom sheet', () => {
     await waitFor(() => expect(upper.closed()).toBe(true));
     expect(lower.closed()).toBe(false);
     const overlay = document.querySelector('[role="dialog"][data-state="open"]')?.previousElementSibling;
+    await new Promise((resolve) => setTimeout(resolve, 550));
     await user.click(overlay as HTMLElement);
     await waitFor(() => expect(lower.closed()).toBe(true));
+  });
+
+  it('stays open when its overlay is tapped while it slides in, the second tap of a double tap', async () => {
+    const user = userEvent.setup();
+    render(<BottomSheetHost />);
+    // The clock stands still: the tap comes at the very moment the sheet opened, however slow the run.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now());
+    const { handle, closed } = openSheet('Delete Post');
+    await screen.findByRole('dialog', { name: 'Delete Post' });
+    const overlay = document.querySelector('[role="dialog"][data-state="open"]')?.previousElementSibling;
+    await user.click(overlay as HTMLElement);
+    clock.mockRestore();
+    expect(closed()).toBe(false);
+    act(() => handle.close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it.each([
