@@ -1,6 +1,9 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { Activity, type ReactNode, useSyncExternalStore } from 'react';
 import { pushModalLayer } from '../../config/navigator_services';
 import { ModalSheet } from './bottom_sheet_modal';
+
+/** How long a sheet takes to slide in or away, in ms. */
+export { duration as sheetSlide } from './bottom_sheet_modal';
 
 export interface SheetHandle {
   close(): void;
@@ -13,6 +16,8 @@ interface OpenSheet {
   readonly title: string;
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
+  /** Drawn ahead, hidden and inert, until `show` of its `PreparedSheet`. */
+  readonly prepared: boolean;
   readonly background: string;
   readonly className: string | undefined;
   readonly repositionInputs: boolean;
@@ -53,38 +58,100 @@ export interface ModalBottomSheetOptions {
   repositionInputs?: boolean;
 }
 
-/** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
-export function showModalBottomSheet(
-  render: (close: () => void) => ReactNode,
-  {
-    title,
-    background = 'var(--color-background)',
-    className,
-    repositionInputs = true,
-  }: ModalBottomSheetOptions,
-): SheetHandle {
-  const id = nextId++;
+type SheetLook = Pick<OpenSheet, 'title' | 'background' | 'className' | 'repositionInputs'>;
+
+function look({
+  title,
+  background = 'var(--color-background)',
+  className,
+  repositionInputs = true,
+}: ModalBottomSheetOptions): SheetLook {
+  return { title, background, className, repositionInputs };
+}
+
+/** What a sheet gets when it opens: its way back, where the focus returns, and its promise. */
+function opening(id: number) {
   let settle = () => {};
   const closed = new Promise<void>((resolve) => {
     settle = resolve;
   });
   const leaveBackStack = pushModalLayer(() => closeSheet(id));
+  const handle: SheetHandle = { close: () => closeSheet(id), closed };
+  return {
+    handle,
+    fields: { open: true, prepared: false, settle, leaveBackStack, returnFocus: document.activeElement },
+  };
+}
+
+/** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
+export function showModalBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: ModalBottomSheetOptions,
+): SheetHandle {
+  const id = nextId++;
+  const { handle, fields } = opening(id);
+  setSheets([...sheets, { id, render, ...look(options), ...fields }]);
+  return handle;
+}
+
+/** A sheet drawn ahead of need, hidden, so that showing it only reveals it. */
+export interface PreparedSheet {
+  /** Shows the sheet, drawn afresh if another sheet came after it meanwhile; once only. */
+  show(): SheetHandle;
+  /** Draws the still hidden sheet's content again from `render` (what it shows has changed). */
+  redraw(render: (close: () => void) => ReactNode): void;
+  /** Takes the still hidden sheet away. */
+  discard(): void;
+}
+
+/**
+ * Draws a sheet ahead, hidden at low priority: no effects run in it, it takes no taps or focus and
+ * is out of the accessibility tree until shown.
+ */
+export function prepareModalBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: ModalBottomSheetOptions,
+): PreparedSheet {
+  const id = nextId++;
+  const noop = () => {};
   setSheets([
     ...sheets,
     {
       id,
-      title,
       render,
-      open: true,
-      background,
-      className,
-      repositionInputs,
-      settle,
-      leaveBackStack,
-      returnFocus: document.activeElement,
+      ...look(options),
+      open: false,
+      prepared: true,
+      settle: noop,
+      leaveBackStack: noop,
+      returnFocus: null,
     },
   ]);
-  return { close: () => closeSheet(id), closed };
+  const hidden = () => sheets.find((sheet) => sheet.id === id && sheet.prepared);
+  return {
+    show() {
+      const sheet = hidden();
+      if (!sheet) throw new Error('This sheet has been shown or discarded.');
+      // Stacked by their order in the page: one drawn after it would stay above it.
+      if (sheets.at(-1) !== sheet) {
+        removeSheet(id);
+        return showModalBottomSheet(sheet.render, options);
+      }
+      const { handle, fields } = opening(id);
+      setSheets(sheets.map((candidate) => (candidate === sheet ? { ...candidate, ...fields } : candidate)));
+      return handle;
+    },
+    redraw(next) {
+      const sheet = hidden();
+      if (sheet)
+        setSheets(
+          sheets.map((candidate) => (candidate === sheet ? { ...candidate, render: next } : candidate)),
+        );
+    },
+    discard() {
+      if (hidden()) removeSheet(id);
+    },
+  };
 }
 
 function subscribe(listener: () => void): () => void {
@@ -97,6 +164,8 @@ export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
   const top = current.findLast((sheet) => sheet.open);
   return current.map((sheet) => (
-    <ModalSheet key={sheet.id} sheet={sheet} top={sheet === top} close={closeSheet} remove={removeSheet} />
+    <Activity key={sheet.id} mode={sheet.prepared ? 'hidden' : 'visible'}>
+      <ModalSheet sheet={sheet} top={sheet === top} close={closeSheet} remove={removeSheet} />
+    </Activity>
   ));
 }
