@@ -23,7 +23,6 @@ import {
   type PreparedSheet,
   prepareModalBottomSheet,
   type SheetHandle,
-  sheetSlide,
   showModalBottomSheet,
 } from '../widgets/bottom_sheet';
 import { BoxButton } from '../widgets/box_button';
@@ -67,7 +66,8 @@ let ahead: Ahead | undefined;
 let preparedFor: ComposerBloc | undefined;
 
 function drawAhead(bloc: ComposerBloc): void {
-  if (ahead || preparedFor !== bloc || bloc.isClosed) return;
+  // While a composer is open, none is drawn behind it: its closing draws the next.
+  if (ahead || preparedFor !== bloc || bloc.isClosed || openSheets > 0) return;
   let drawn = bloc.state;
   const sheet = prepareModalBottomSheet(drawComposer(), sheetOptions);
   // Hidden, its effects (and so its own following of the state) are gone: it is drawn again here.
@@ -78,6 +78,12 @@ function drawAhead(bloc: ComposerBloc): void {
     if (ahead) ahead.size = sizeNow();
   });
   ahead = { sheet, size: sizeNow(), stop: () => subscription.unsubscribe() };
+}
+
+/** The next composer is drawn when the page is idle after the last open one has gone. */
+function drawNextAhead(): void {
+  const bloc = preparedFor;
+  if (bloc) afterFirstPaintWhenIdle(() => drawAhead(bloc));
 }
 
 function dropAhead(): void {
@@ -92,7 +98,7 @@ function dropAhead(): void {
  */
 export function prepareComposerSheet(bloc: ComposerBloc): () => void {
   preparedFor = bloc;
-  afterFirstPaintWhenIdle(() => drawAhead(bloc));
+  drawNextAhead();
   return () => {
     if (preparedFor !== bloc) return;
     preparedFor = undefined;
@@ -112,11 +118,6 @@ export function openComposerSheet(): Promise<void> {
   } else {
     handle = showModalBottomSheet(drawComposer(), sheetOptions);
   }
-  const bloc = preparedFor;
-  // The next one is drawn once this one has slid away and the page is idle.
-  void handle.closed.then(() => {
-    if (bloc) setTimeout(() => afterFirstPaintWhenIdle(() => drawAhead(bloc)), sheetSlide);
-  });
   return handle.closed;
 }
 
@@ -145,6 +146,7 @@ export function Composer({ close }: { close: () => void }) {
     openSheets += 1;
     return () => {
       openSheets -= 1;
+      if (openSheets === 0) drawNextAhead();
       if (!sending.current) return;
       const subscription = bloc.stream.subscribe((next) => {
         if (next.loading || (next.done === '' && next.error === '')) return;

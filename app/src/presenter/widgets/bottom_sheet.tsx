@@ -2,9 +2,6 @@ import { Activity, type ReactNode, useSyncExternalStore } from 'react';
 import { pushModalLayer } from '../../config/navigator_services';
 import { ModalSheet } from './bottom_sheet_modal';
 
-/** How long a sheet takes to slide in or away, in ms. */
-export { duration as sheetSlide } from './bottom_sheet_modal';
-
 export interface SheetHandle {
   close(): void;
   /** Settles when the sheet has been closed (by its content, a drag down or the scrim). */

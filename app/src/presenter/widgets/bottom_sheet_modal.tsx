@@ -28,7 +28,7 @@ export interface DrawnSheet {
 }
 
 /** The slide and fade, in and out, and the way back after a short drag. */
-export const duration = 500;
+const duration = 500;
 const easing = 'cubic-bezier(0.32, 0.72, 0, 1)';
 /** A release faster than this (px per ms) closes the sheet. */
 const flingVelocity = 0.4;
