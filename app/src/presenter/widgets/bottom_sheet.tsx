@@ -1,4 +1,5 @@
 import { Activity, type ReactNode, useSyncExternalStore } from 'react';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { pushModalLayer } from '../../config/navigator_services';
 import { ModalSheet } from './bottom_sheet_modal';
 
@@ -125,6 +126,13 @@ export function prepareModalBottomSheet(
     },
   ]);
   const hidden = () => sheets.find((sheet) => sheet.id === id && sheet.prepared);
+  let tries = 0;
+  const warm = () => {
+    if (!hidden()) return;
+    // Drawn at low priority: it may not be in the page yet.
+    if (!warmLayout(id) && ++tries < 20) afterFirstPaintWhenIdle(warm);
+  };
+  afterFirstPaintWhenIdle(warm);
   return {
     show() {
       const sheet = hidden();
@@ -149,6 +157,29 @@ export function prepareModalBottomSheet(
       if (hidden()) removeSheet(id);
     },
   };
+}
+
+/**
+ * Lays out a copy of a hidden sheet's box once, unseen and out of the page's flow, then takes it out:
+ * the first show then finds the text of its faces shaped and the layout code warm (hidden, the sheet
+ * itself is never laid out). Whether the sheet was in the page.
+ */
+function warmLayout(id: number): boolean {
+  const drawn = document.querySelector(`[data-drawn-ahead="${id}"]`);
+  if (!(drawn instanceof HTMLElement)) return false;
+  const copy = drawn.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('data-drawn-ahead');
+  copy.style.removeProperty('display');
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.inert = true;
+  holder.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  holder.append(copy);
+  document.body.append(holder);
+  void copy.offsetHeight;
+  holder.remove();
+  return true;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -432,6 +432,7 @@ export function ModalSheet({
         aria-describedby={`${titleId}-description`}
         tabIndex={-1}
         data-state={state}
+        data-drawn-ahead={sheet.prepared ? id : undefined}
         className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
         style={{ background: sheet.background }}
         onPointerDown={onPointerDown}
