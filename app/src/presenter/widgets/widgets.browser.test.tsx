@@ -279,6 +279,9 @@ describe('a sheet drawn ahead', () => {
     });
     // Drawn at low priority: its field exists in the page, out of sight and reach.
     await waitFor(() => expect(document.querySelector('textarea')).not.toBeNull());
+    // The copy laid out once while idle, to warm the first show, is gone again.
+    await new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)));
+    expect(document.querySelectorAll('textarea')).toHaveLength(1);
     const field = document.querySelector('textarea') as HTMLTextAreaElement;
     expect(field.checkVisibility()).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
