@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import page from '../../index.html?raw';
 import { render as launchPictureMarkup } from '../presenter/authentication/launch_sign_in_markup';
 import { localSessionMark, sessionMarkKey, takeLaunchScreen } from './launch_screen';
@@ -77,13 +77,31 @@ describe("the page's launch script", () => {
     expect(takeLaunchScreen(window)).toBe(false);
   });
 
+  it('brings the splash back when the app has not started 1.5 s after the picture went up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      launch();
+      // Frames, not timers, until the wait for the faces has ended.
+      for (let frame = 0; frame < 30 && shown() !== 'picture'; frame++)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(shown()).toBe('picture');
+      vi.advanceTimersByTime(1499);
+      expect(shown()).toBe('picture');
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBe('splash');
+      expect(takeLaunchScreen(window)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('once the app has taken over, changes nothing more', async () => {
     let answer!: (saved: boolean) => void;
     launch(new Promise((resolve) => (answer = resolve)));
     await settled();
     expect(takeLaunchScreen(window)).toBe(true);
     answer(true);
-    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 1600));
     expect(shown()).toBe('picture');
   });
 });
