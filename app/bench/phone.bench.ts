@@ -7,8 +7,8 @@
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
 // the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; start: the navigation to the sign-in
 // screen's paint, year, composer, queue: the tap on "Queue" to its first cards, redraw: one changed
-// post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap snapshots, queue-open and after-year, for
-// finding what holds memory).
+// post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap snapshots, queue-open, after-year and
+// after-second-year, for finding what holds memory).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -284,6 +284,8 @@ async function run(browser: Browser, index: number) {
       const trace = process.env.QUORVEX_BENCH_TRACE;
       if (profile) {
         await cdp.send('Profiler.enable');
+        // Every 100 µs: the default millisecond puts a short phase (a redraw) into a handful of samples.
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
       if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
@@ -348,6 +350,11 @@ async function run(browser: Browser, index: number) {
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-year');
+      // A second pass: what the first left for good (compiled code) stays, what each pass leaks grows.
+      await frames(page, 'year');
+      await page.evaluate(() => window.phoneProbe.settled());
+      record('JS heap after the year a second time', 'MB', await heapMb(cdp));
+      await heapSnapshot(cdp, index, 'after-second-year');
     }
     if (phaseRuns('composer')) await profiled('composer', () => composer(page));
   } finally {

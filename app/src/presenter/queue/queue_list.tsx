@@ -192,7 +192,7 @@ export function carriedRows(
   after: ListRows,
   days: readonly QueueDayModel[],
 ): CarriedRows[] {
-  const carried: CarriedRows[] = [];
+  const carried: { to: number; from: number; count: number; same?: boolean }[] = [];
   for (let day = 0; day < after.count; day++) {
     const was = before.dayRows[day];
     const now = after.dayRows[day];
@@ -200,7 +200,11 @@ export function carriedRows(
     const to = after.dayFirst[day];
     const from = before.dayFirst[day];
     if (was === now) {
-      carried.push({ to, from, count: now.rows.length, same: true });
+      // Unchanged days one after another are one run: a one-post change gives a handful of runs, not 365.
+      const last = carried[carried.length - 1];
+      if (last?.same && last.to + last.count === to && last.from + last.count === from)
+        last.count += now.rows.length;
+      else carried.push({ to, from, count: now.rows.length, same: true });
       continue;
     }
     const keys = new Map(was.rows.map((old, at) => [old.key, from + at]));
