@@ -235,6 +235,16 @@ async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
 
+/** What drawing rows light cost the scroll just made: how often they showed, and how long they stayed. */
+async function lightFigures(page: Page, name: string) {
+  const { lightFrames, fullCardsMs } = await page.evaluate(() => ({
+    lightFrames: window.phoneProbe.lightFrames,
+    fullCardsMs: window.phoneProbe.fullCardsMs,
+  }));
+  record(`${name}: frames with rows drawn light`, '', lightFrames);
+  record(`${name}: full cards drawn after it stops`, 'ms', fullCardsMs);
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -341,8 +351,10 @@ async function run(browser: Browser, index: number) {
 
     if (phaseRuns('scroll')) {
       frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
+      await lightFigures(page, 'queue fling, 70 px a frame');
       await page.evaluate(() => window.phoneProbe.settled());
       frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
+      await lightFigures(page, 'queue through the year');
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-year');

@@ -22,6 +22,10 @@ declare global {
       redrawOf(text: string): Promise<number>;
       /** Scrolls the queue and resolves with the frame times after the first second. */
       scroll(mode: 'fling' | 'year'): Promise<number[]>;
+      /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
+      lightFrames: number;
+      /** Of the last scroll: from the frame it stopped in to the paint with no row drawn light (0: none was). */
+      fullCardsMs: number;
     };
   }
 }
@@ -128,6 +132,9 @@ export const phoneProbe = `(() => {
   // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames.
   probe.scroll = (mode) => new Promise((resolve) => {
     const list = document.querySelector('[data-testid="queue-list"]');
+    const lightShown = () => list.querySelector('[data-light]') !== null;
+    probe.lightFrames = 0;
+    probe.fullCardsMs = 0;
     list.scrollTop = 0;
     const step = mode === 'fling' ? 70 : Math.ceil(list.scrollHeight / 300);
     const deltas = [];
@@ -137,10 +144,21 @@ export const phoneProbe = `(() => {
       else if (now - start > 1000) deltas.push(now - last);
       last = now;
       count++;
+      if (lightShown()) probe.lightFrames++;
       const done = mode === 'fling'
         ? now - start >= 4000
         : position >= list.scrollHeight - list.clientHeight || count > 1200;
-      if (done) { list.scrollTop = 0; resolve(deltas); return; }
+      if (done) {
+        const stoppedAt = now;
+        const back = () => { list.scrollTop = 0; resolve(deltas); };
+        const untilFull = () => {
+          if (lightShown()) { requestAnimationFrame(untilFull); return; }
+          afterPaint((at) => { probe.fullCardsMs = at - stoppedAt; back(); });
+        };
+        if (lightShown()) untilFull();
+        else back();
+        return;
+      }
       position += step;
       list.scrollTop = position;
       requestAnimationFrame(tick);
