@@ -406,7 +406,17 @@ function observerOf(
       changed = true;
       if (above) view.shift += size - was;
     }
-    if (changed) redraw();
+    if (!changed) return;
+    // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
+    // shows a gap or an overlap. Rows still to mount wait for the next task: their first observation
+    // inside this one would be a resize loop.
+    const [from, to] = view.layout.visibleRange(
+      view.offset + view.shift,
+      view.height,
+      view.settled ? overscan : 0,
+    );
+    if (from === view.first && to === view.last) flushSync(redraw);
+    else redraw();
   });
   return view.observer;
 }
