@@ -314,6 +314,25 @@ describe('a finger dragging a card by its head', () => {
     await expect.poll(() => events.length).toBe(1);
     expect(slotName((events[0] as QueueSwapPostsEvent).currentSlot)).toBe(rowName(target));
   });
+
+  it('keeps the dragged card whole while the list jumps far and back', async () => {
+    const events = renderQueue(longDays(30));
+    const scroller = screen.getByTestId('queue-list');
+    const finger = await fingerDrag(cardOf('Moving post'));
+    const dragged = () => document.querySelector<HTMLElement>('[data-index="1"]');
+    scroller.scrollTop = 6000;
+    await frames(1);
+    expect(document.querySelector('[data-light]')).not.toBeNull();
+    expect(dragged()?.hasAttribute('data-light')).toBe(false);
+    expect(dragged()?.querySelector('[aria-roledescription="movable post"]')).not.toBeNull();
+    scroller.scrollTop = 0;
+    await expect.poll(() => document.querySelector('[data-light]')).toBeNull();
+    const empty = emptyRows(scroller).find((row) => rowName(row) === '0 10:00') as HTMLElement;
+    await finger.moveTo(centre(empty).clientY);
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect(slotName((events[0] as QueueSwapPostsEvent).currentSlot)).toBe('0 10:00');
+  });
 });
 
 describe('a long list', () => {

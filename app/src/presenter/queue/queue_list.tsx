@@ -16,6 +16,7 @@ import type { SlotModel } from '@quorvex/slots_repository';
 import {
   memo,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -26,6 +27,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
+import { DashedFrame } from '../widgets/dashed_border_rect';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
@@ -34,8 +36,10 @@ import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
 import { type CarriedRows, RowLayout } from './row_layout';
+import headStyles from './widgets/queue_slot_head.module.css';
 import {
   type QueueDragData,
+  QueueDraggingContext,
   type QueueDropData,
   QueueSlot,
   QueueSlotContent,
@@ -279,6 +283,10 @@ interface ListWindow {
   /** The rows last drawn. */
   first: number;
   last: number;
+  /** Whether rows are drawn light: the scroll jumped past all the rows drawn and has not yet stopped. */
+  light: boolean;
+  /** Whether a scroll came since the last frame that looked for the scroll's end. */
+  scrolled: boolean;
   observer: ResizeObserver | undefined;
 }
 
@@ -312,6 +320,8 @@ function useListWindow(
     shift: 0,
     first: 0,
     last: -1,
+    light: false,
+    scrolled: false,
     observer: undefined,
   };
   const view = windowRef.current;
@@ -350,11 +360,31 @@ function useListWindow(
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
+    // The full cards come back in the first frame without a scroll, drawn in a transition so that a
+    // scroll starting again meanwhile is not held up by them.
+    const lookForEnd = () => {
+      if (!view.light) return;
+      if (view.scrolled) {
+        view.scrolled = false;
+        requestAnimationFrame(lookForEnd);
+        return;
+      }
+      view.light = false;
+      startTransition(redraw);
+    };
     const onScroll = () => {
       view.offset = scroller.scrollTop;
       view.settled = true;
       const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
-      if (from !== view.first || to !== view.last) flushSync(redraw);
+      if (from === view.first && to === view.last) return;
+      // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
+      // until the scroll stops, and a frame mounts a screen of small rows rather than of whole cards.
+      if (from > view.last || to < view.first) {
+        if (!view.light) requestAnimationFrame(lookForEnd);
+        view.light = true;
+        view.scrolled = true;
+      } else if (view.light) view.scrolled = true;
+      flushSync(redraw);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = observerOf(view, scrollRef, redraw);
@@ -378,7 +408,7 @@ function useListWindow(
     [view, scrollRef],
   );
 
-  return { layout, first, last, measure };
+  return { layout, first, last, measure, light: view.light };
 }
 
 function observerOf(
@@ -497,14 +527,16 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
         setDragged(null);
       }}
     >
-      <QueueRows
-        list={list}
-        days={days}
-        now={slotList.now}
-        locationName={locationName}
-        scrollRef={scrollRef}
-        draggedKey={dragged?.key}
-      />
+      <QueueDraggingContext.Provider value={dragged !== null}>
+        <QueueRows
+          list={list}
+          days={days}
+          now={slotList.now}
+          locationName={locationName}
+          scrollRef={scrollRef}
+          draggedKey={dragged?.key}
+        />
+      </QueueDraggingContext.Provider>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
           <div className={slotStyles.overlay} data-testid="drag-copy">
@@ -535,7 +567,7 @@ const QueueRows = memo(function QueueRows({
   scrollRef: RefObject<HTMLDivElement | null>;
   draggedKey: string | undefined;
 }) {
-  const { layout, first, last, measure } = useListWindow(list, days, scrollRef);
+  const { layout, first, last, measure, light } = useListWindow(list, days, scrollRef);
   // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
   const drawn: number[] = [];
   const draggedRow = draggedKey === undefined ? -1 : indexOfRow(list, draggedKey);
@@ -549,10 +581,13 @@ const QueueRows = memo(function QueueRows({
           const row = list.rows[index];
           const day = days[row.day];
           const fixed = fixedRowHeight(row, days) !== undefined;
+          // The dragged card is never drawn light: the drag holds on to its elements.
+          const lightSize = light && index !== draggedRow ? layout.size(index) : undefined;
           return (
             <QueueRowView
               key={row.key}
               measure={fixed ? undefined : measure}
+              lightSize={lightSize}
               index={index}
               start={layout.start(index)}
               rowKey={row.key}
@@ -576,6 +611,7 @@ const QueueRows = memo(function QueueRows({
 /** One row, drawn again only when its position or what it shows changes. */
 const QueueRowView = memo(function QueueRowView({
   measure,
+  lightSize,
   index,
   start,
   rowKey,
@@ -586,6 +622,8 @@ const QueueRowView = memo(function QueueRowView({
   zoneLine,
 }: {
   measure: ((element: HTMLDivElement | null) => (() => void) | undefined) | undefined;
+  /** The row's size when it is drawn light, at the size it is laid out with and not measured. */
+  lightSize: number | undefined;
   index: number;
   start: number;
   rowKey: string;
@@ -596,6 +634,20 @@ const QueueRowView = memo(function QueueRowView({
   slot: SlotModel | undefined;
   zoneLine: string | undefined;
 }) {
+  if (lightSize !== undefined && slot) {
+    return (
+      <div
+        data-index={index}
+        data-day={dayIndex}
+        data-light=""
+        className={`${styles.item} ${styles.light}`}
+        style={{ transform: `translateY(${start}px)`, height: lightSize }}
+      >
+        {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
+        <LightCard slot={slot} />
+      </div>
+    );
+  }
   return (
     <div
       ref={measure}
@@ -610,6 +662,19 @@ const QueueRowView = memo(function QueueRowView({
     </div>
   );
 });
+
+/** A card drawn light: its frame or surface and its time, none of its buttons, text or drag handling. */
+function LightCard({ slot }: { slot: SlotModel }) {
+  const placeholder = isPlaceholder(slot);
+  return (
+    <div className={`${slotStyles.card} ${styles.lightCard} ${placeholder ? slotStyles.placeholder : ''}`}>
+      <div className={headStyles.head}>
+        <span className={headStyles.time}>{formatHm(slot.time)}</span>
+      </div>
+      {placeholder && <DashedFrame />}
+    </div>
+  );
+}
 
 /** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
 const DayHeading = memo(function DayHeading({
