@@ -119,7 +119,8 @@ export interface ListRows {
   readonly dayFirst: number[];
 }
 
-// The rows of a list's days, built ahead of its first drawing when there was time (`prepareQueueRows`).
+// The rows of a list's days, built once per list: drawn again (the page shown after being drawn out
+// of sight) it finds them.
 const rowsOfLists = new WeakMap<readonly QueueDayModel[], ListRows>();
 
 /** The rows of the first `count` days, and each row's first size estimate. */
@@ -131,18 +132,32 @@ export function buildRows(days: readonly QueueDayModel[], count: number): ListRo
   return built;
 }
 
-/**
- * Builds a list's rows and the texts of its first cards before the queue is drawn, so that the first
- * drawing after the tap on "Queue" only draws.
- */
-export function prepareQueueRows(slotList: QueueListModel): void {
-  const { rows } = buildRows(slotList.days, Math.min(slotList.slotsUserHas, slotList.days.length));
-  formatHm(slotList.now);
-  for (const row of rows.slice(0, 40)) {
-    const day = slotList.days[row.day];
-    if (row.kind === 'heading') dayTitle(row.day, day.currentDate);
-    else formatHm(day.slots[row.slot].time);
+/** The first day from `from` on of `slotList` drawn with rows not built yet, or -1. */
+function dayToBuild(slotList: QueueListModel, from: number): number {
+  const { days } = slotList;
+  const count = Math.min(slotList.slotsUserHas, days.length);
+  for (let day = from; day < count; day++) {
+    const model = days[day];
+    if ((model?.slots.length ?? 0) > 0 && rowsOfDays.get(model)?.index !== day) return day;
   }
+  return -1;
+}
+
+/** Whether every day of `slotList` has its rows built: drawing the list then only lays them end to end. */
+export function rowsBuiltAhead(slotList: QueueListModel): boolean {
+  return dayToBuild(slotList, 0) < 0;
+}
+
+/**
+ * Builds the rows of the days of `slotList` not built yet, at least one day and then while `timeLeft()`
+ * (in ms) allows; true once every day's rows are built.
+ */
+export function buildRowsAhead(slotList: QueueListModel, timeLeft: () => number): boolean {
+  for (let day = dayToBuild(slotList, 0), built = 0; day >= 0; day = dayToBuild(slotList, day + 1), built++) {
+    if (built > 0 && timeLeft() < 1) return false;
+    rowsOfDay(slotList.days, day);
+  }
+  return true;
 }
 
 function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
