@@ -7,8 +7,8 @@
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
 // the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; start: the navigation to the sign-in
 // screen's paint, inspiration: the scroll after sign-in, year, composer, queue: the tap on "Queue" to
-// its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap snapshots, queue-open and after-year, for
-// finding what holds memory).
+// its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap
+// snapshots, queue-open, after-year and after-second-year, for finding what holds memory).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -235,6 +235,16 @@ async function frames(page: Page, mode: 'fling' | 'year' | 'inspiration'): Promi
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
 
+/** What drawing rows light cost the scroll just made: how often they showed, and how long they stayed. */
+async function lightFigures(page: Page, name: string) {
+  const { lightFrames, fullCardsMs } = await page.evaluate(() => ({
+    lightFrames: window.phoneProbe.lightFrames,
+    fullCardsMs: window.phoneProbe.fullCardsMs,
+  }));
+  record(`${name}: frames with rows drawn light`, '', lightFrames);
+  record(`${name}: full cards drawn after it stops`, 'ms', fullCardsMs);
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -274,6 +284,8 @@ async function run(browser: Browser, index: number) {
       const trace = process.env.QUORVEX_BENCH_TRACE;
       if (profile) {
         await cdp.send('Profiler.enable');
+        // Every 100 µs: the default millisecond puts a short phase (a redraw) into a handful of samples.
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
       if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
@@ -282,29 +294,37 @@ async function run(browser: Browser, index: number) {
       if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       return result;
     };
-    const drawnMessage = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('phone-probe: sign-in drawn at '),
-      timeout: 60_000,
-    });
-    const drawnAt = await profiled('start', async () => {
+    const told = (what: string) => {
+      const prefix = `phone-probe: sign-in ${what} at `;
+      return page
+        .waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(prefix),
+          timeout: 60_000,
+        })
+        .then((message) => Number(message.text().slice(prefix.length)));
+    };
+    const drawn = told('drawn');
+    const ready = told('ready');
+    const [drawnAt, readyAt] = await profiled('start', async () => {
       await page.goto(appUrl, { waitUntil: 'commit' });
-      return Number((await drawnMessage).text().slice('phone-probe: sign-in drawn at '.length));
+      return Promise.all([drawn, ready]);
     });
     record('sign-in screen drawn after navigation start', 'ms', drawnAt);
-    const scripts = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => path.endsWith('.js')),
-      drawnAt,
-    );
-    record(
-      'JS gzip loaded before the sign-in screen',
-      'kB',
-      scripts.reduce((sum, path) => sum + gzipKb(path), 0),
-    );
+    // The page's launch picture may be drawn first; this is when the real, tappable page is up.
+    record('sign-in screen taking taps after navigation start', 'ms', readyAt);
+    const scriptsBefore = (before: number) =>
+      page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith('.js')),
+        before,
+      );
+    const gzipOfAll = (paths: string[]) => paths.reduce((sum, path) => sum + gzipKb(path), 0);
+    record('JS gzip loaded before the sign-in screen', 'kB', gzipOfAll(await scriptsBefore(drawnAt)));
+    record('JS gzip loaded before it takes taps', 'kB', gzipOfAll(await scriptsBefore(readyAt)));
     if (firstScreenOnly) return;
 
     const popupOpened = page.waitForEvent('popup');
@@ -340,11 +360,18 @@ async function run(browser: Browser, index: number) {
 
     if (phaseRuns('scroll')) {
       frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
+      await lightFigures(page, 'queue fling, 70 px a frame');
       await page.evaluate(() => window.phoneProbe.settled());
       frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
+      await lightFigures(page, 'queue through the year');
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-year');
+      // A second pass: what the first left for good (compiled code) stays, what each pass leaks grows.
+      await frames(page, 'year');
+      await page.evaluate(() => window.phoneProbe.settled());
+      record('JS heap after the year a second time', 'MB', await heapMb(cdp));
+      await heapSnapshot(cdp, index, 'after-second-year');
     }
     if (phaseRuns('composer')) await profiled('composer', () => composer(page));
   } finally {

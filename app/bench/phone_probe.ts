@@ -6,6 +6,8 @@ declare global {
     phoneProbe: {
       /** When the sign-in button was first painted, in ms after navigation start. */
       signInDrawnAt: number;
+      /** When the sign-in button that takes a tap was first painted (not the launch picture's). */
+      signInReadyAt: number;
       /** From the tap on "Queue" to the paint of the list's first rows. */
       queueDrawnMs: number;
       /** From the tap on "Compose" to the paint of the composer's first field. */
@@ -20,6 +22,10 @@ declare global {
       redrawOf(text: string): Promise<number>;
       /** Scrolls the queue (or the inspiration tweets) and resolves with the frame times. */
       scroll(mode: 'fling' | 'year' | 'inspiration'): Promise<number[]>;
+      /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
+      lightFrames: number;
+      /** Of the last scroll: from the frame it stopped in to the paint with no row drawn light (0: none was). */
+      fullCardsMs: number;
     };
   }
 }
@@ -31,7 +37,7 @@ export const phoneProbe = `(() => {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const probe = { signInDrawnAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
+  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
   window.phoneProbe = probe;
 
   // The arrival of each live message (its event's time stamp, before any handler ran).
@@ -61,6 +67,11 @@ export const phoneProbe = `(() => {
     // Told on the console: the bench evaluates nothing in the page before then, so Playwright's own
     // scripts are not compiled and run on the start being measured.
     (at) => { probe.signInDrawnAt = at; console.debug('phone-probe: sign-in drawn at ' + at); },
+  );
+  // The launch picture's button is inert: the real page is up once a button outside it is drawn.
+  watch(
+    () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Sign in with Twitter') && !b.closest('[inert]')),
+    (at) => { probe.signInReadyAt = at; console.debug('phone-probe: sign-in ready at ' + at); },
   );
 
   document.addEventListener('click', (event) => {
@@ -124,6 +135,9 @@ export const phoneProbe = `(() => {
   // their first second. inspiration: the tweets, 70 px a frame down and up again, every frame of five seconds.
   probe.scroll = (mode) => new Promise((resolve) => {
     const list = document.querySelector(mode === 'inspiration' ? 'ul[aria-label="Tweets"]' : '[data-testid="queue-list"]');
+    const lightShown = () => list.querySelector('[data-light]') !== null;
+    probe.lightFrames = 0;
+    probe.fullCardsMs = 0;
     list.scrollTop = 0;
     let step = mode === 'year' ? Math.ceil(list.scrollHeight / 300) : 70;
     const warmUp = mode === 'inspiration' ? 0 : 1000;
@@ -134,10 +148,21 @@ export const phoneProbe = `(() => {
       else if (now - start > warmUp) deltas.push(now - last);
       last = now;
       count++;
+      if (lightShown()) probe.lightFrames++;
       const done = mode === 'year'
         ? position >= list.scrollHeight - list.clientHeight || count > 1200
         : now - start >= (mode === 'inspiration' ? 5000 : 4000);
-      if (done) { list.scrollTop = 0; resolve(deltas); return; }
+      if (done) {
+        const stoppedAt = now;
+        const back = () => { list.scrollTop = 0; resolve(deltas); };
+        const untilFull = () => {
+          if (lightShown()) { requestAnimationFrame(untilFull); return; }
+          afterPaint((at) => { probe.fullCardsMs = at - stoppedAt; back(); });
+        };
+        if (lightShown()) untilFull();
+        else back();
+        return;
+      }
       const end = list.scrollHeight - list.clientHeight;
       if (mode === 'inspiration' && (position + step > end || position + step < 0)) step = -step;
       position += step;

@@ -19,6 +19,8 @@ import type { UserTimeModel } from './models/user_time_model';
  * the set-up list they were placed in.
  */
 export interface Delivery {
+  /** The documents as delivered: the live query hands an unchanged document over as the same object. */
+  readonly documents?: readonly QueryDocument[];
   readonly ids: readonly string[];
   readonly data: readonly FieldMap[];
   readonly posts: readonly PostModel[];
@@ -102,10 +104,21 @@ export function fillSlotList(
   last: Delivery,
 ): { list: SlotListModel; delivery: Delivery } {
   const count = documents.length;
-  const posts: PostModel[] = new Array(count);
-  const ids: string[] = new Array(count);
-  const data: FieldMap[] = new Array(count);
   const lastIds = last.ids;
+  const changed = changedInPlace(documents, last);
+  // The documents of last time at their places but for a few changed ones: only those are read.
+  let posts: PostModel[];
+  let ids: string[];
+  let data: FieldMap[];
+  if (changed !== undefined) {
+    posts = last.posts.slice();
+    ids = lastIds.slice();
+    data = last.data.slice();
+  } else {
+    posts = new Array(count);
+    ids = new Array(count);
+    data = new Array(count);
+  }
   let lastIndex: Map<string, number> | undefined;
   const dayCount = setUpList.days.length;
   const firstDay = setUpList.today.epochDay;
@@ -121,17 +134,13 @@ export function fillSlotList(
     const d = post.time === undefined ? -1 : post.time.epochDay - firstDay;
     if (d >= 0 && d < dayCount) touched[d] = 1;
   };
-  for (let i = 0; i < count; i++) {
+  // Reads document i, which was document k of the last delivery (-1: it was not there).
+  const take = (i: number, k: number) => {
     const document = documents[i];
-    const id = document.id;
-    // Documents mostly keep their places between deliveries; look further only when one moved.
-    let k = lastIds[i] === id ? i : -1;
-    if (k < 0 && lastIds.length > 0) {
-      lastIndex ??= new Map(lastIds.map((lastId, j) => [lastId, j]));
-      k = lastIndex.get(id) ?? -1;
-    }
     const kept = k >= 0 && sameFieldValue(last.data[k], document.data);
-    posts[i] = kept ? last.posts[k] : PostModel.fromFirestore(id, document.data, location, TO_THE_MINUTE);
+    posts[i] = kept
+      ? last.posts[k]
+      : PostModel.fromFirestore(document.id, document.data, location, TO_THE_MINUTE);
     if (k >= 0) matched[k] = 1;
     if (samePlaces && (k !== i || (!kept && !sameTime(posts[i], last.posts[k])))) samePlaces = false;
     if (!kept) {
@@ -143,10 +152,24 @@ export function fillSlotList(
     } else {
       keptBefore = k;
     }
-    ids[i] = id;
+    ids[i] = document.id;
     data[i] = document.data;
+  };
+  if (changed !== undefined) {
+    for (const i of changed) take(i, i);
+  } else {
+    for (let i = 0; i < count; i++) {
+      const id = documents[i].id;
+      // Documents mostly keep their places between deliveries; look further only when one moved.
+      let k = lastIds[i] === id ? i : -1;
+      if (k < 0 && lastIds.length > 0) {
+        lastIndex ??= new Map(lastIds.map((lastId, j) => [lastId, j]));
+        k = lastIndex.get(id) ?? -1;
+      }
+      take(i, k);
+    }
+    for (let k = 0; k < matched.length; k++) if (matched[k] === 0) touch(last.posts[k]);
   }
-  for (let k = 0; k < matched.length; k++) if (matched[k] === 0) touch(last.posts[k]);
   // Days are shared with the set-up list until a post touches them; published days are never changed.
   // The posts are grouped by day (a counting pass, in delivery order) and each day to place is merged
   // with its slots once, so a delivery costs the same per post however full the days get.
@@ -196,7 +219,23 @@ export function fillSlotList(
     days: Object.freeze(days),
     nextAvailableSlot: next ?? ZonedDateTime.fromMillis(current, location),
   });
-  return { list, delivery: { ids, data, posts, days, setUp: setUpList, places } };
+  return { list, delivery: { documents, ids, data, posts, days, setUp: setUpList, places } };
+}
+
+/**
+ * The places of the documents that are not the very ones delivered last time, when every document is
+ * at the place it had (an edit, as the live query delivers it); undefined otherwise.
+ */
+function changedInPlace(documents: readonly QueryDocument[], last: Delivery): number[] | undefined {
+  const before = last.documents;
+  if (before === undefined || before.length !== documents.length) return undefined;
+  const changed: number[] = [];
+  for (let i = 0; i < documents.length; i++) {
+    if (documents[i] === before[i]) continue;
+    if (documents[i].id !== last.ids[i]) return undefined;
+    changed.push(i);
+  }
+  return changed;
 }
 
 function sameTime(a: PostModel, b: PostModel): boolean {

@@ -314,6 +314,25 @@ describe('a finger dragging a card by its head', () => {
     await expect.poll(() => events.length).toBe(1);
     expect(slotName((events[0] as QueueSwapPostsEvent).currentSlot)).toBe(rowName(target));
   });
+
+  it('keeps the dragged card whole while the list jumps far and back', async () => {
+    const events = renderQueue(longDays(30));
+    const scroller = screen.getByTestId('queue-list');
+    const finger = await fingerDrag(cardOf('Moving post'));
+    const dragged = () => document.querySelector<HTMLElement>('[data-index="1"]');
+    scroller.scrollTop = 6000;
+    await frames(1);
+    expect(document.querySelector('[data-light]')).not.toBeNull();
+    expect(dragged()?.hasAttribute('data-light')).toBe(false);
+    expect(dragged()?.querySelector('[aria-roledescription="movable post"]')).not.toBeNull();
+    scroller.scrollTop = 0;
+    await expect.poll(() => document.querySelector('[data-light]')).toBeNull();
+    const empty = emptyRows(scroller).find((row) => rowName(row) === '0 10:00') as HTMLElement;
+    await finger.moveTo(centre(empty).clientY);
+    finger.release();
+    await expect.poll(() => events.length).toBe(1);
+    expect(slotName((events[0] as QueueSwapPostsEvent).currentSlot)).toBe('0 10:00');
+  });
 });
 
 describe('a long list', () => {
@@ -382,5 +401,37 @@ describe('a long list', () => {
     await frames(2);
     // The thread keeps the size it was drawn at, and the new post comes right after it.
     expect(gaps()).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('moves the rows under a card drawn at a new size before that frame is painted', async () => {
+    const withThread = (tweets: string[]) =>
+      list([slot(at(0, 9)), slot(at(0, 10), post('thread', tweets)), slot(at(0, 11)), slot(at(0, 12))]);
+    const events = renderQueue(withThread(['one', 'two', 'three', 'four']));
+    const rows = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-index]')]
+        .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index);
+    const gaps = () => {
+      const drawn = rows();
+      return drawn.slice(1).map((row, at) => Math.round(row.box.top - drawn[at].box.bottom));
+    };
+    await expect.poll(gaps).toEqual([0, 0, 0, 0]);
+    // Told after the list's own observer, in the same frame: what that frame is painted with.
+    const card = screen.getByText('one').closest<HTMLElement>('[data-index]');
+    let inFrame: number[] | undefined;
+    let observations = 0;
+    const resized = new Promise<void>((resolve) => {
+      const observer = new ResizeObserver(() => {
+        if (++observations === 1) return;
+        inFrame = gaps();
+        observer.disconnect();
+        resolve();
+      });
+      if (card) observer.observe(card);
+    });
+    await expect.poll(() => observations).toBe(1);
+    events.rerender(withThread(['one']));
+    await resized;
+    expect(inFrame).toEqual([0, 0, 0, 0]);
   });
 });

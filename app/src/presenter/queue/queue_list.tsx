@@ -16,6 +16,7 @@ import type { SlotModel } from '@quorvex/slots_repository';
 import {
   memo,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -26,6 +27,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
+import { DashedFrame } from '../widgets/dashed_border_rect';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
@@ -34,8 +36,10 @@ import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
 import { type CarriedRows, RowLayout } from './row_layout';
+import headStyles from './widgets/queue_slot_head.module.css';
 import {
   type QueueDragData,
+  QueueDraggingContext,
   type QueueDropData,
   QueueSlot,
   QueueSlotContent,
@@ -171,17 +175,44 @@ function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
     dayFirst[day] = ofDay === undefined ? -1 : total;
     total += ofDay?.rows.length ?? 0;
   }
-  // Copied day by day in the browser's own array copies: a year is ~18,000 rows.
-  const blocks: (readonly QueueRow[])[] = [];
-  const sizes = new Int32Array(total);
-  for (let day = 0; day < count; day++) {
-    const ofDay = dayRows[day];
-    if (ofDay === undefined) continue;
-    blocks.push(ofDay.rows);
-    sizes.set(ofDay.sizes, dayFirst[day]);
+  const before = lastLaidOut;
+  let rows: QueueRow[];
+  let sizes: Int32Array;
+  if (before !== undefined && sameShape(before, count, total, dayFirst)) {
+    // Every day's rows begin where they did (most changes): last time's rows with the changed days' over them.
+    rows = before.rows.slice();
+    sizes = before.sizes.slice();
+    for (let day = 0; day < count; day++) {
+      const ofDay = dayRows[day];
+      if (ofDay === undefined || ofDay === before.dayRows[day]) continue;
+      const first = dayFirst[day];
+      for (let row = 0; row < ofDay.rows.length; row++) rows[first + row] = ofDay.rows[row];
+      sizes.set(ofDay.sizes, first);
+    }
+  } else {
+    // Copied day by day in the browser's own array copies: a year is ~18,000 rows.
+    const blocks: (readonly QueueRow[])[] = [];
+    sizes = new Int32Array(total);
+    for (let day = 0; day < count; day++) {
+      const ofDay = dayRows[day];
+      if (ofDay === undefined) continue;
+      blocks.push(ofDay.rows);
+      sizes.set(ofDay.sizes, dayFirst[day]);
+    }
+    rows = ([] as QueueRow[]).concat(...blocks);
   }
-  const rows = ([] as QueueRow[]).concat(...blocks);
-  return { count, rows, sizes, dayRows, dayFirst };
+  const laidOut = { count, rows, sizes, dayRows, dayFirst };
+  lastLaidOut = laidOut;
+  return laidOut;
+}
+
+// The rows laid out last: the next list of the same shape starts from a copy of them.
+let lastLaidOut: ListRows | undefined;
+
+function sameShape(list: ListRows, count: number, total: number, dayFirst: readonly number[]): boolean {
+  if (list.count !== count || list.rows.length !== total) return false;
+  for (let day = 0; day < count; day++) if (list.dayFirst[day] !== dayFirst[day]) return false;
+  return true;
 }
 
 /** The index of the row with `key` in `list`, or -1. A key begins with its day, so one day is searched. */
@@ -203,7 +234,7 @@ export function carriedRows(
   after: ListRows,
   days: readonly QueueDayModel[],
 ): CarriedRows[] {
-  const carried: CarriedRows[] = [];
+  const carried: { to: number; from: number; count: number; same?: boolean }[] = [];
   for (let day = 0; day < after.count; day++) {
     const was = before.dayRows[day];
     const now = after.dayRows[day];
@@ -211,7 +242,11 @@ export function carriedRows(
     const to = after.dayFirst[day];
     const from = before.dayFirst[day];
     if (was === now) {
-      carried.push({ to, from, count: now.rows.length, same: true });
+      // Unchanged days one after another are one run: a one-post change gives a handful of runs, not 365.
+      const last = carried[carried.length - 1];
+      if (last?.same && last.to + last.count === to && last.from + last.count === from)
+        last.count += now.rows.length;
+      else carried.push({ to, from, count: now.rows.length, same: true });
       continue;
     }
     const keys = new Map(was.rows.map((old, at) => [old.key, from + at]));
@@ -263,6 +298,10 @@ interface ListWindow {
   /** The rows last drawn. */
   first: number;
   last: number;
+  /** Whether rows are drawn light: the scroll jumped past all the rows drawn and has not yet stopped. */
+  light: boolean;
+  /** Whether a scroll came since the last frame that looked for the scroll's end. */
+  scrolled: boolean;
   observer: ResizeObserver | undefined;
 }
 
@@ -296,6 +335,8 @@ function useListWindow(
     shift: 0,
     first: 0,
     last: -1,
+    light: false,
+    scrolled: false,
     observer: undefined,
   };
   const view = windowRef.current;
@@ -334,11 +375,31 @@ function useListWindow(
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
+    // The full cards come back in the first frame without a scroll, drawn in a transition so that a
+    // scroll starting again meanwhile is not held up by them.
+    const lookForEnd = () => {
+      if (!view.light) return;
+      if (view.scrolled) {
+        view.scrolled = false;
+        requestAnimationFrame(lookForEnd);
+        return;
+      }
+      view.light = false;
+      startTransition(redraw);
+    };
     const onScroll = () => {
       view.offset = scroller.scrollTop;
       view.settled = true;
       const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
-      if (from !== view.first || to !== view.last) flushSync(redraw);
+      if (from === view.first && to === view.last) return;
+      // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
+      // until the scroll stops, and a frame mounts a screen of small rows rather than of whole cards.
+      if (from > view.last || to < view.first) {
+        if (!view.light) requestAnimationFrame(lookForEnd);
+        view.light = true;
+        view.scrolled = true;
+      } else if (view.light) view.scrolled = true;
+      flushSync(redraw);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = observerOf(view, scrollRef, redraw);
@@ -362,7 +423,7 @@ function useListWindow(
     [view, scrollRef],
   );
 
-  return { layout, first, last, measure };
+  return { layout, first, last, measure, light: view.light };
 }
 
 function observerOf(
@@ -390,7 +451,17 @@ function observerOf(
       changed = true;
       if (above) view.shift += size - was;
     }
-    if (changed) redraw();
+    if (!changed) return;
+    // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
+    // shows a gap or an overlap. Rows still to mount wait for the next task: their first observation
+    // inside this one would be a resize loop.
+    const [from, to] = view.layout.visibleRange(
+      view.offset + view.shift,
+      view.height,
+      view.settled ? overscan : 0,
+    );
+    if (from === view.first && to === view.last) flushSync(redraw);
+    else redraw();
   });
   return view.observer;
 }
@@ -471,14 +542,16 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
         setDragged(null);
       }}
     >
-      <QueueRows
-        list={list}
-        days={days}
-        now={slotList.now}
-        locationName={locationName}
-        scrollRef={scrollRef}
-        draggedKey={dragged?.key}
-      />
+      <QueueDraggingContext.Provider value={dragged !== null}>
+        <QueueRows
+          list={list}
+          days={days}
+          now={slotList.now}
+          locationName={locationName}
+          scrollRef={scrollRef}
+          draggedKey={dragged?.key}
+        />
+      </QueueDraggingContext.Provider>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
           <div className={slotStyles.overlay} data-testid="drag-copy">
@@ -509,7 +582,7 @@ const QueueRows = memo(function QueueRows({
   scrollRef: RefObject<HTMLDivElement | null>;
   draggedKey: string | undefined;
 }) {
-  const { layout, first, last, measure } = useListWindow(list, days, scrollRef);
+  const { layout, first, last, measure, light } = useListWindow(list, days, scrollRef);
   // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
   const drawn: number[] = [];
   const draggedRow = draggedKey === undefined ? -1 : indexOfRow(list, draggedKey);
@@ -523,10 +596,13 @@ const QueueRows = memo(function QueueRows({
           const row = list.rows[index];
           const day = days[row.day];
           const fixed = fixedRowHeight(row, days) !== undefined;
+          // The dragged card is never drawn light: the drag holds on to its elements.
+          const lightSize = light && index !== draggedRow ? layout.size(index) : undefined;
           return (
             <QueueRowView
               key={row.key}
               measure={fixed ? undefined : measure}
+              lightSize={lightSize}
               index={index}
               start={layout.start(index)}
               rowKey={row.key}
@@ -550,6 +626,7 @@ const QueueRows = memo(function QueueRows({
 /** One row, drawn again only when its position or what it shows changes. */
 const QueueRowView = memo(function QueueRowView({
   measure,
+  lightSize,
   index,
   start,
   rowKey,
@@ -560,6 +637,8 @@ const QueueRowView = memo(function QueueRowView({
   zoneLine,
 }: {
   measure: ((element: HTMLDivElement | null) => (() => void) | undefined) | undefined;
+  /** The row's size when it is drawn light, at the size it is laid out with and not measured. */
+  lightSize: number | undefined;
   index: number;
   start: number;
   rowKey: string;
@@ -570,6 +649,20 @@ const QueueRowView = memo(function QueueRowView({
   slot: SlotModel | undefined;
   zoneLine: string | undefined;
 }) {
+  if (lightSize !== undefined && slot) {
+    return (
+      <div
+        data-index={index}
+        data-day={dayIndex}
+        data-light=""
+        className={`${styles.item} ${styles.light}`}
+        style={{ transform: `translateY(${start}px)`, height: lightSize }}
+      >
+        {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
+        <LightCard slot={slot} />
+      </div>
+    );
+  }
   return (
     <div
       ref={measure}
@@ -584,6 +677,19 @@ const QueueRowView = memo(function QueueRowView({
     </div>
   );
 });
+
+/** A card drawn light: its frame or surface and its time, none of its buttons, text or drag handling. */
+function LightCard({ slot }: { slot: SlotModel }) {
+  const placeholder = isPlaceholder(slot);
+  return (
+    <div className={`${slotStyles.card} ${styles.lightCard} ${placeholder ? slotStyles.placeholder : ''}`}>
+      <div className={headStyles.head}>
+        <span className={headStyles.time}>{formatHm(slot.time)}</span>
+      </div>
+      {placeholder && <DashedFrame />}
+    </div>
+  );
+}
 
 /** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
 const DayHeading = memo(function DayHeading({

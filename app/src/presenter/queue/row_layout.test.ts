@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowLayout } from './row_layout';
+import { type CarriedRows, RowLayout } from './row_layout';
 
 function laidOut(sizes: number[]) {
   const layout = new RowLayout();
@@ -108,5 +108,74 @@ describe('RowLayout', () => {
       expect(layout.indexAt(sum + sizes[index] - 1)).toBe(index);
     }
     expect(layout.total()).toBe(sizes.reduce((total, size) => total + size, 0));
+  });
+  it('agrees with plain sums over a long run of new lists and measured rows', () => {
+    let seed = 5;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    // Days of rows, as the list has them: a change touches one day, shifting the later ones or not.
+    let days = Array.from({ length: 40 }, () =>
+      Array.from({ length: 1 + random(30) }, () => 40 + random(90)),
+    );
+    let sizes = days.flat();
+    let drawn = sizes.map(() => false);
+    const layout = laidOut(sizes);
+    for (let step = 0; step < 150; step++) {
+      const changed = random(days.length);
+      const next = days.map((rows, day) => (day !== changed ? rows : rows.map(() => 40 + random(90))));
+      if (random(3) === 0)
+        next[changed] = next[changed].slice(0, Math.max(0, next[changed].length - 1 - random(2)));
+      else if (random(2) === 0) next[changed] = [...next[changed], 40 + random(90)];
+      const carried: CarriedRows[] = [];
+      const nextSizes = next.flat();
+      const nextDrawn = nextSizes.map(() => false);
+      let from = 0;
+      let to = 0;
+      next.forEach((rows, day) => {
+        if (day !== changed) {
+          carried.push({ to, from, count: rows.length, same: true });
+          for (let k = 0; k < rows.length; k++) {
+            nextSizes[to + k] = sizes[from + k];
+            nextDrawn[to + k] = drawn[from + k];
+          }
+        } else {
+          // A changed day's cards keep the size they were drawn at.
+          for (let k = 0; k < Math.min(rows.length, days[day].length); k++) {
+            carried.push({ to: to + k, from: from + k, count: 1 });
+            if (drawn[from + k]) {
+              nextSizes[to + k] = sizes[from + k];
+              nextDrawn[to + k] = true;
+            }
+          }
+        }
+        from += days[day].length;
+        to += rows.length;
+      });
+      layout.setRows(next.flat(), carried);
+      [days, sizes, drawn] = [next, nextSizes, nextDrawn];
+      for (let k = random(4); k > 0 && sizes.length > 0; k--) {
+        const row = random(sizes.length);
+        const size = 30 + random(200);
+        expect(layout.measure(row, size)).toBe(size !== sizes[row]);
+        sizes[row] = size;
+        drawn[row] = true;
+      }
+      const starts = [0];
+      for (const size of sizes) starts.push(starts[starts.length - 1] + size);
+      for (let probe = 0; probe < 6; probe++) {
+        const row = random(sizes.length + 1);
+        expect(layout.start(row)).toBe(starts[row]);
+        const offset = random(starts[starts.length - 1] + 50);
+        const at = layout.indexAt(offset);
+        const expected = Math.max(
+          0,
+          starts.findLastIndex((start, index) => index < sizes.length && start <= offset),
+        );
+        expect(at).toBe(sizes.length === 0 ? -1 : expected);
+      }
+      expect(layout.total()).toBe(starts[starts.length - 1]);
+    }
   });
 });

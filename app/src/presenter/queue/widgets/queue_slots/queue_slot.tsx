@@ -1,6 +1,16 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { type KeyboardEvent, memo, type ReactNode } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { DashedBorderRect, DashedFrame } from '../../../widgets/dashed_border_rect';
 import { useQueueOfflineReason } from '../../queue_context';
 import { formatHm } from '../../queue_format';
@@ -35,6 +45,12 @@ export interface QueueDragData {
   props: QueueSlotProps;
 }
 
+/**
+ * Whether a card of the list is being dragged. Cards are drop targets only then: a target registered
+ * at mount made every mounted card draw again whenever one more card scrolled in.
+ */
+export const QueueDraggingContext = createContext(false);
+
 /** One slot of the queue: its head, and its post's tweets when it shows one. */
 export function QueueSlot(props: QueueSlotProps) {
   const { slot, slotKey, title } = props;
@@ -44,23 +60,26 @@ export function QueueSlot(props: QueueSlotProps) {
   // A move needs the backend; the card keeps its form while the queue is not live, only still.
   const live = useQueueOfflineReason() === null;
 
-  const drop = useDroppable({ id: slotKey, data: { slot, movable } satisfies QueueDropData });
+  const dragging = useContext(QueueDraggingContext);
+  const cell = useRef<HTMLDivElement>(null);
+  const [over, setOver] = useState(false);
   const drag = useDraggable({
     id: slotKey,
     data: { slot, props } satisfies QueueDragData,
     disabled: !draggable || !live,
   });
-  const hovered = placeholder && drop.isOver && drop.active !== null;
+  const hovered = placeholder && dragging && over;
 
   return (
     // The drop target is the cell both forms share: the form scaling out must not take the target with it.
     // It marks the slot a dragged card is over, as the drop will see it.
     <div
-      ref={drop.setNodeRef}
+      ref={cell}
       className={styles.forms}
       data-drop-key={slotKey}
-      data-drop-over={drop.isOver ? '' : undefined}
+      data-drop-over={dragging && over ? '' : undefined}
     >
+      {dragging && <DropTarget id={slotKey} data={{ slot, movable }} cell={cell} onOver={setOver} />}
       <FormChange form={draggable ? 'draggable' : 'tappable'} className={styles.form}>
         {draggable ? (
           // biome-ignore lint/a11y/useSemanticElements: a card holding its own buttons, not a form group
@@ -101,6 +120,28 @@ export function QueueSlot(props: QueueSlotProps) {
       </FormChange>
     </div>
   );
+}
+
+/** Makes `cell` a drop target for as long as it is drawn, and tells whether the dragged card is over it. */
+function DropTarget({
+  id,
+  data,
+  cell,
+  onOver,
+}: {
+  id: string;
+  data: QueueDropData;
+  cell: RefObject<HTMLDivElement | null>;
+  onOver: (over: boolean) => void;
+}) {
+  const { setNodeRef, isOver } = useDroppable({ id, data });
+  useLayoutEffect(() => {
+    setNodeRef(cell.current);
+    return () => setNodeRef(null);
+  }, [setNodeRef, cell]);
+  // Before the paint: the cell is marked in the frame the card comes over it.
+  useLayoutEffect(() => onOver(isOver), [onOver, isOver]);
+  return null;
 }
 
 function TappableCard({

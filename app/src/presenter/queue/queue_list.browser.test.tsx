@@ -1,0 +1,70 @@
+import '../../config/themes.css';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
+import { QueueEventsContext } from './queue_context';
+import { QueueList } from './queue_list';
+
+afterEach(() => cleanup());
+
+// Sixty days, each with a post at 10:00 between empty slots.
+const year = list(
+  ...Array.from({ length: 60 }, (_, d) =>
+    [0, 1, 2, 3].map((h) => slot(at(d, 9 + h), h === 1 ? post(`p${d}`, [`Post of day ${d}`]) : undefined)),
+  ),
+);
+
+function renderYear() {
+  render(
+    <div style={{ height: 800, width: 412 }}>
+      <QueueEventsContext.Provider value={{ add: () => {}, isRunning: () => false }}>
+        <QueueList slotList={year} locationName="Europe/Rome" />
+      </QueueEventsContext.Provider>
+    </div>,
+  );
+  return screen.getByTestId('queue-list');
+}
+
+/** The first row wholly on screen, and how far below the list's top edge it begins. */
+function firstOnScreen(scroller: HTMLElement) {
+  const top = scroller.getBoundingClientRect().top;
+  const row = [...scroller.querySelectorAll<HTMLElement>('[data-index]')]
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .find((candidate) => candidate.getBoundingClientRect().top >= top);
+  return { index: row?.dataset.index, top: Math.round((row?.getBoundingClientRect().top ?? 0) - top) };
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const lightRows = () => document.querySelectorAll('[data-light]').length;
+
+describe('scrolling the queue', () => {
+  it('draws the rows it jumps to as their frame and time, then whole cards once the scroll stops', async () => {
+    const scroller = renderYear();
+    scroller.scrollTop = 6000;
+    await frame();
+    expect(lightRows()).toBeGreaterThan(0);
+    expect(screen.getAllByText('10:00').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(/Post of day/)).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: 'Delete post' })).toEqual([]);
+    const jumpedTo = firstOnScreen(scroller);
+
+    await expect.poll(lightRows).toBe(0);
+    await frame();
+    // The rows keep their place on screen as the cards fill in.
+    expect(firstOnScreen(scroller)).toEqual(jumpedTo);
+    expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'Delete post' }).length).toBeGreaterThan(0);
+  });
+
+  it('draws whole cards at every step of a fling of 70 px a frame', async () => {
+    const scroller = renderYear();
+    const light: number[] = [];
+    for (let step = 1; step <= 60; step++) {
+      scroller.scrollTop = step * 70;
+      await frame();
+      light.push(lightRows());
+    }
+    expect(light.every((count) => count === 0)).toBe(true);
+    expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
+  });
+});
