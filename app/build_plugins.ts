@@ -126,3 +126,66 @@ export function preloadFonts(names: readonly string[]): Plugin {
     },
   };
 }
+
+/** Where index.html takes the launch picture. */
+export const launchPicturePlaceholder = '<!--launch-picture-->';
+
+/** The class names a piece of markup uses. */
+export function classNamesOf(markup: string): string[] {
+  const names = new Set<string>();
+  for (const [, list] of markup.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of list.split(/\s+/)) if (name) names.add(name);
+  }
+  return [...names].sort();
+}
+
+/**
+ * Puts a still picture of the first screen into the built page, as a template at the placeholder:
+ * `render` of `module` (a source file of the app, loaded as the server loads modules) gives its
+ * markup, so the picture is made from the app's own components and cannot drift from them. A class
+ * the first screen's styles do not define fails the build, as does a page without the placeholder.
+ * Build only: the dev server's styles arrive with the app's code, too late for a picture.
+ */
+export function launchPicture(module: string, templateId: string): Plugin {
+  let root = '';
+  return {
+    name: 'quorvex:launch-picture',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!html.includes(launchPicturePlaceholder))
+          throw new Error(`The page has no ${launchPicturePlaceholder} for the launch picture.`);
+        const { createServer } = await import('vite');
+        const server = await createServer({
+          root,
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        let markup: string;
+        try {
+          markup = (await server.ssrLoadModule(module)).render();
+        } finally {
+          await server.close();
+        }
+        const bundle = context.bundle ?? {};
+        const styles = firstScreenFiles(bundle)
+          .css.map((file) => bundle[file])
+          .map((output) => (output?.type === 'asset' ? String(output.source) : ''))
+          .join('\n');
+        const missing = classNamesOf(markup).filter((name) => !styles.includes(`.${name}`));
+        if (missing.length > 0)
+          throw new Error(
+            `The launch picture uses classes the first screen does not style: ${missing.join(', ')}`,
+          );
+        return html.replace(launchPicturePlaceholder, `<template id="${templateId}">${markup}</template>`);
+      },
+    },
+  };
+}

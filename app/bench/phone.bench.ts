@@ -294,29 +294,37 @@ async function run(browser: Browser, index: number) {
       if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       return result;
     };
-    const drawnMessage = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('phone-probe: sign-in drawn at '),
-      timeout: 60_000,
-    });
-    const drawnAt = await profiled('start', async () => {
+    const told = (what: string) => {
+      const prefix = `phone-probe: sign-in ${what} at `;
+      return page
+        .waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(prefix),
+          timeout: 60_000,
+        })
+        .then((message) => Number(message.text().slice(prefix.length)));
+    };
+    const drawn = told('drawn');
+    const ready = told('ready');
+    const [drawnAt, readyAt] = await profiled('start', async () => {
       await page.goto(appUrl, { waitUntil: 'commit' });
-      return Number((await drawnMessage).text().slice('phone-probe: sign-in drawn at '.length));
+      return Promise.all([drawn, ready]);
     });
     record('sign-in screen drawn after navigation start', 'ms', drawnAt);
-    const scripts = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => path.endsWith('.js')),
-      drawnAt,
-    );
-    record(
-      'JS gzip loaded before the sign-in screen',
-      'kB',
-      scripts.reduce((sum, path) => sum + gzipKb(path), 0),
-    );
+    // The page's launch picture may be drawn first; this is when the real, tappable page is up.
+    record('sign-in screen taking taps after navigation start', 'ms', readyAt);
+    const scriptsBefore = (before: number) =>
+      page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith('.js')),
+        before,
+      );
+    const gzipOfAll = (paths: string[]) => paths.reduce((sum, path) => sum + gzipKb(path), 0);
+    record('JS gzip loaded before the sign-in screen', 'kB', gzipOfAll(await scriptsBefore(drawnAt)));
+    record('JS gzip loaded before it takes taps', 'kB', gzipOfAll(await scriptsBefore(readyAt)));
     if (firstScreenOnly) return;
 
     const popupOpened = page.waitForEvent('popup');

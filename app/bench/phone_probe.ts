@@ -6,6 +6,8 @@ declare global {
     phoneProbe: {
       /** When the sign-in button was first painted, in ms after navigation start. */
       signInDrawnAt: number;
+      /** When the sign-in button that takes a tap was first painted (not the launch picture's). */
+      signInReadyAt: number;
       /** From the tap on "Queue" to the paint of the list's first rows. */
       queueDrawnMs: number;
       /** From the tap on "Compose" to the paint of the composer's first field. */
@@ -35,7 +37,7 @@ export const phoneProbe = `(() => {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const probe = { signInDrawnAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
+  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
   window.phoneProbe = probe;
 
   // The arrival of each live message (its event's time stamp, before any handler ran).
@@ -65,6 +67,11 @@ export const phoneProbe = `(() => {
     // Told on the console: the bench evaluates nothing in the page before then, so Playwright's own
     // scripts are not compiled and run on the start being measured.
     (at) => { probe.signInDrawnAt = at; console.debug('phone-probe: sign-in drawn at ' + at); },
+  );
+  // The launch picture's button is inert: the real page is up once a button outside it is drawn.
+  watch(
+    () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Sign in with Twitter') && !b.closest('[inert]')),
+    (at) => { probe.signInReadyAt = at; console.debug('phone-probe: sign-in ready at ' + at); },
   );
 
   document.addEventListener('click', (event) => {

@@ -34,6 +34,7 @@ import { BrowserWidgetBridge } from './platform/browser_widget_bridge';
 import { ConsoleCrashReporter } from './platform/crash_reporter';
 import { type EarlyDeviceReads, knownNoSavedSession } from './platform/early_device_reads';
 import { FirebasePushMessaging } from './platform/firebase_push_messaging';
+import { localSessionMark } from './platform/launch_screen';
 import { LocalPushChannel, type PushChannel } from './platform/local/local_push_channel';
 import { LocalPushMessaging } from './platform/local/local_push_messaging';
 import { LocalRemoteConfigClient } from './platform/local/local_remote_config_client';
@@ -179,10 +180,14 @@ export function createFirebaseAuth(
   const emulatorUrl =
     localBuild && mode === 'local' ? env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099' : undefined;
   const savedSession = knownNoSavedSession(early);
-  const auth = new DeferredFirebaseAuth(async () => {
-    const { FirebaseJsAuth } = await import('@quorvex/authentication_repository/firebase');
-    return FirebaseJsAuth.create(app, { emulatorUrl });
-  }, savedSession);
+  const auth = new DeferredFirebaseAuth(
+    async () => {
+      const { FirebaseJsAuth } = await import('@quorvex/authentication_repository/firebase');
+      return FirebaseJsAuth.create(app, { emulatorUrl });
+    },
+    savedSession,
+    localSessionMark(globalThis.localStorage),
+  );
   // A failed load is not waited for here: it reaches the error boundary, and the next need retries.
   void savedSession.then((saved) => {
     if (saved === false) whenIdleAfterFirstScreen(() => void auth.load());

@@ -6,15 +6,18 @@ import '@fontsource/nunito/700.css';
 import './config/fonts.css';
 import './config/themes.css';
 import { backendMode, createCrashReporter, loadNativeShell } from './composition_root';
+import { firstScreen } from './config/functions/when_idle';
 import { exposeDevAppHandle } from './dev_panel/app_handle';
 import { wantsDevPanel } from './dev_panel/launch';
 import { mountApp } from './main_app';
 import { takeEarlyDeviceReads } from './platform/early_device_reads';
+import { takeLaunchScreen } from './platform/launch_screen';
 import { handBackTwitterCallback } from './platform/twitter_callback_page';
 import { runStartUp, type StartUpContext, showStartFailure, startUpSteps } from './start_up';
 
 function startInterface(context: StartUpContext): void {
   const services = context.services!;
+  firstScreen.takeOverLaunchPicture(takeLaunchScreen(window));
   mountApp(
     document.getElementById('root')!,
     services,

@@ -49,7 +49,12 @@ export const Router = {
   generateRoute(settings: RouteSettings): PageRoute {
     switch (settings.name) {
       case routeNames.authScreen:
-        return standardRoute(() => <AuthenticationScreen onDrawn={() => firstScreen.markDrawn()} />);
+        return standardRoute(() => (
+          <AuthenticationScreen
+            launchPicture={firstScreen.showsLaunchPicture}
+            onDrawn={() => firstScreen.markDrawn()}
+          />
+        ));
       case routeNames.quickSchedulerScreen:
         return standardRoute(() => <LazyQuickSchedulerScreen />);
       case routeNames.dashboard:

@@ -120,3 +120,26 @@ describe('DeferredFirebaseAuth', () => {
     expect(fake.subscribers()).toBe(0);
   });
 });
+
+describe('the session mark', () => {
+  it('is set before a sign-in reaches the SDK and on every user, cleared on the SDK’s own "nobody"', async () => {
+    const { sdk, states, signIns } = fakeSdk();
+    const marks: string[] = [];
+    const mark = {
+      maybeSaved: () => marks.push(`saved? (sign-ins so far: ${signIns.length})`),
+      noneSaved: () => marks.push('none'),
+    };
+    const auth = new DeferredFirebaseAuth(async () => sdk, Promise.resolve(false), mark);
+    auth.authStateChanges().subscribe(() => {});
+    await settle();
+    // The early "signed out" is no word of the SDK: the mark stays as it was.
+    expect(marks).toEqual([]);
+    await auth.load();
+    states.next(null);
+    await auth.signInWithTwitter('at', 'ats');
+    states.next(someone);
+    await auth.signOut();
+    states.next(null);
+    expect(marks).toEqual(['none', 'saved? (sign-ins so far: 0)', 'saved? (sign-ins so far: 1)', 'none']);
+  });
+});

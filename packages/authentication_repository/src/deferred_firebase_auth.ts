@@ -8,6 +8,16 @@ import type { AuthUser, FirebaseAuthPort, SignInResult } from './auth_port';
  * (`savedSession` resolves to false), "signed out" is told at once, and the SDK's own first answer,
  * the same, is not told again.
  */
+/**
+ * A mark the page's first script reads before any store opens: set while a session may be saved on
+ * this device (before a sign-in saves one, and whenever the SDK reports a user), cleared when the
+ * SDK itself reports nobody after reading its store.
+ */
+export interface SessionMark {
+  maybeSaved(): void;
+  noneSaved(): void;
+}
+
 export class DeferredFirebaseAuth implements FirebaseAuthPort {
   private auth: FirebaseAuthPort | undefined;
   private loading: Promise<FirebaseAuthPort> | undefined;
@@ -16,6 +26,7 @@ export class DeferredFirebaseAuth implements FirebaseAuthPort {
   constructor(
     private readonly loadSdk: () => Promise<FirebaseAuthPort>,
     private readonly savedSession?: PromiseLike<false | undefined>,
+    private readonly mark?: SessionMark,
   ) {}
 
   /**
@@ -46,6 +57,8 @@ export class DeferredFirebaseAuth implements FirebaseAuthPort {
         this.waiting.delete(follow);
         inner = auth.authStateChanges().subscribe({
           next: (user) => {
+            if (user) this.mark?.maybeSaved();
+            else this.mark?.noneSaved();
             const alreadyTold = firstFromSdk && toldSignedOut && user === null;
             firstFromSdk = false;
             if (!alreadyTold) subscriber.next(user);
@@ -74,7 +87,10 @@ export class DeferredFirebaseAuth implements FirebaseAuthPort {
   }
 
   async signInWithTwitter(accessToken: string, tokenSecret: string): Promise<SignInResult> {
-    return (await this.load()).signInWithTwitter(accessToken, tokenSecret);
+    const auth = await this.load();
+    // Marked before the SDK saves the session, so that no launch takes a saved one for none.
+    this.mark?.maybeSaved();
+    return auth.signInWithTwitter(accessToken, tokenSecret);
   }
 
   async signOut(): Promise<void> {

@@ -18,6 +18,16 @@ function fakeScope() {
 }
 
 describe('FirstScreen', () => {
+  it('shows the launch picture as its splash only until the first screen is drawn', () => {
+    const firstScreen = new FirstScreen();
+    expect(firstScreen.showsLaunchPicture).toBe(false);
+    firstScreen.takeOverLaunchPicture(true);
+    expect(firstScreen.showsLaunchPicture).toBe(true);
+    firstScreen.markDrawn();
+    // A sign-out later shows the plain splash while the state is loading.
+    expect(firstScreen.showsLaunchPicture).toBe(false);
+  });
+
   it('runs what waits for it only after its own paint, then when idle', async () => {
     const firstScreen = new FirstScreen();
     const { scope, queued, next } = fakeScope();

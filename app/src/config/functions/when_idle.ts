@@ -15,6 +15,8 @@ export function afterFirstPaintWhenIdle(task: () => void, scope: Window = window
 
 /** Whether the first screen the user meets (not the splash before it) has been committed. */
 export class FirstScreen {
+  private launchPicture = false;
+  private isDrawn = false;
   private tellDrawn!: () => void;
   private readonly drawn = new Promise<void>((resolve) => {
     this.tellDrawn = resolve;
@@ -22,7 +24,18 @@ export class FirstScreen {
 
   /** Told by the first page beyond the splash once it is committed; later calls change nothing. */
   markDrawn(): void {
+    this.isDrawn = true;
     this.tellDrawn();
+  }
+
+  /** Told as the interface starts: whether the page shows the sign-in page's launch picture. */
+  takeOverLaunchPicture(shown: boolean): void {
+    this.launchPicture = shown;
+  }
+
+  /** Whether the splash should be that picture: only until the first screen itself is drawn. */
+  get showsLaunchPicture(): boolean {
+    return this.launchPicture && !this.isDrawn;
   }
 
   /** Runs `task` when the browser is idle after the first screen has been painted. */

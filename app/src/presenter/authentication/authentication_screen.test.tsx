@@ -12,10 +12,13 @@ import {
   AuthenticationSetUpView,
   AuthenticationState,
 } from '../../application/authentication/authentication/authentication_state';
+import { Loader } from '../../application/authentication/login/loader/loader';
+import { LoginBloc } from '../../application/authentication/login/login_bloc';
 import { Navigator, pageTransitions, standardRoute } from '../../config/navigator_services';
 import type { ConsoleCrashReporter } from '../../platform/crash_reporter';
 import type { HandOffTargets, SignInHandOff } from './authenticated_hand_off';
 import { AuthenticationScreen, SetUp } from './authentication_screen';
+import { render as renderLaunchPicture } from './launch_sign_in_markup';
 
 // The lazily loaded parts these tests open, loaded up front: a slow first load must not outlast a find.
 beforeAll(async () => {
@@ -88,16 +91,19 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function showScreen(holder: StatusHolder, load: SignInHandOff['load'], onDrawn = () => undefined) {
+function showScreen(
+  holder: StatusHolder,
+  load: SignInHandOff['load'],
+  onDrawn = () => undefined,
+  { launchPicture = false, newLoginBloc = noLoginBloc } = {},
+) {
   const recorded: unknown[] = [];
   render(
     <Provider
       provisions={[
         provide(AppKeys.authenticationBloc, () => holder as unknown as AuthenticationBloc),
         provide(AppKeys.signInHandOff, () => ({ load, attachWidgetTaps: () => undefined })),
-        provide(AppKeys.newLoginBloc, () => () => {
-          throw new Error('no sign-in page in these tests');
-        }),
+        provide(AppKeys.newLoginBloc, () => newLoginBloc),
         provide(AppKeys.twitterSignIn, () => ({}) as never),
         provide(
           AppKeys.crashReporter,
@@ -110,13 +116,33 @@ function showScreen(holder: StatusHolder, load: SignInHandOff['load'], onDrawn =
         initialRoute="/authScreen"
         onGenerateRoute={({ name }) =>
           standardRoute(() =>
-            name === '/authScreen' ? <AuthenticationScreen onDrawn={onDrawn} /> : <p>{`page ${name}`}</p>,
+            name === '/authScreen' ? (
+              <AuthenticationScreen onDrawn={onDrawn} launchPicture={launchPicture} />
+            ) : (
+              <p>{`page ${name}`}</p>
+            ),
           )
         }
       />
     </Provider>,
   );
   return recorded;
+}
+
+function noLoginBloc(): LoginBloc {
+  throw new Error('no sign-in page in this test');
+}
+
+/** An element's markup with what differs between a server's markup and the DOM's put aside. */
+function drawnAs(element: Element | null | undefined): string {
+  if (!element) throw new Error('nothing drawn');
+  const copy = element.cloneNode(true) as Element;
+  for (const styled of copy.querySelectorAll<HTMLElement>('[style]'))
+    styled.setAttribute('style', styled.style.cssText);
+  // The explanation's answer gets a generated id; the picture's is never opened.
+  for (const control of copy.querySelectorAll('[aria-controls]'))
+    control.setAttribute('aria-controls', 'answer');
+  return copy.outerHTML;
 }
 
 function targets(started: string[]): HandOffTargets {
@@ -154,6 +180,36 @@ describe('AuthenticationScreen', () => {
     holder.move(AuthenticationState.setUpView('Europe/Rome'));
     holder.move(AuthenticationState.loading());
     holder.move(AuthenticationState.setUpView('Europe/Paris'));
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the launch picture up, keeps that picture while loading, then draws the sign-in page as it', async () => {
+    const holder = new StatusHolder();
+    const onDrawn = vi.fn();
+    const settings = {
+      getTwitterClientIdValue: () => 'ck',
+      getTwitterClientSecretValue: () => 'cs',
+      getMobileCallbackUrlValue: () => 'http://app.test/twitter-callback',
+    };
+    showScreen(holder, () => new Promise(() => undefined), onDrawn, {
+      launchPicture: true,
+      newLoginBloc: () => new LoginBloc({ logIn: async () => undefined }, settings, new Loader()),
+    });
+    const picture = document.querySelector('[data-launch-sign-in]');
+    expect(picture?.hasAttribute('inert')).toBe(true);
+    expect(picture?.getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The page's own picture, made at build time, is what the app draws here.
+    const built = document.createElement('div');
+    built.innerHTML = renderLaunchPicture();
+    expect(drawnAs(built.firstElementChild)).toBe(drawnAs(picture));
+    expect(onDrawn).not.toHaveBeenCalled();
+
+    holder.move(AuthenticationState.unauthenticated());
+    const button = await screen.findByRole('button', { name: 'Sign in with Twitter' });
+    expect(button.closest('[inert]')).toBeNull();
+    expect(document.querySelector('[data-launch-sign-in]')).toBeNull();
+    expect(drawnAs(button.closest('main'))).toBe(drawnAs(built.querySelector('main')));
     expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 

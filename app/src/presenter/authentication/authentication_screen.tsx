@@ -14,6 +14,7 @@ import { QuorvexIcon } from '../widgets/quorvex_icon';
 import { showToast, ToastType } from '../widgets/show_toast';
 import { handOffAuthenticatedUser } from './authenticated_hand_off';
 import styles from './authentication.module.css';
+import { LaunchSignIn } from './launch_sign_in';
 import { LoginScreen, loginBlocKey, showLoginOutcome } from './login_screen';
 import { logoGlyph } from './login_view';
 import { CircularProgressIndicator } from './progress_indicator';
@@ -21,8 +22,16 @@ import { CircularProgressIndicator } from './progress_indicator';
 /**
  * The first page: splash, sign-in, set-up, or the hand-off to the dashboard. `onDrawn` runs once,
  * after the first commit of a page other than the splash (what comes next may be fetched from then on).
+ * With `launchPicture` (the page shows the sign-in page's picture as its launch screen) the splash is
+ * that same picture, so nothing changes on screen until the real page replaces it.
  */
-export function AuthenticationScreen({ onDrawn }: { onDrawn?: () => void }) {
+export function AuthenticationScreen({
+  onDrawn,
+  launchPicture = false,
+}: {
+  onDrawn?: () => void;
+  launchPicture?: boolean;
+}) {
   const bloc = useRead(AppKeys.authenticationBloc);
   const handOff = useRead(AppKeys.signInHandOff);
   const newLoginBloc = useRead(AppKeys.newLoginBloc);
@@ -83,6 +92,7 @@ export function AuthenticationScreen({ onDrawn }: { onDrawn?: () => void }) {
   );
 
   if (state instanceof AuthenticationLoading) {
+    if (launchPicture) return <LaunchSignIn />;
     return (
       <main className={styles.centered} aria-busy>
         <QuorvexIcon codePoint={logoGlyph} size={48} color="var(--color-primary)" label="Quorvex logo" />
