@@ -11,7 +11,7 @@ import { InspirationEvent } from '../../application/inspiration/inspiration_even
 import { type NavigatorState, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
-import { openComposerWith, preloadComposer } from '../composer/show_composer';
+import { openComposerWith, prepareComposer } from '../composer/show_composer';
 import { LazyDraftsScreen, loadDraftsScreen } from '../drafts/lazy_drafts_screen';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen, usePreparedQueue } from '../queue/queue_screen';
@@ -106,10 +106,8 @@ function DashboardView() {
     return () => observer.disconnect();
   }, []);
 
-  // Fetched while the dashboard shows, so "Compose" opens the sheet at once.
-  useEffect(() => {
-    void preloadComposer();
-  }, []);
+  // Fetched and drawn hidden while the dashboard shows, so "Compose" only reveals the sheet.
+  useEffect(() => prepareComposer(composerBloc), [composerBloc]);
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);

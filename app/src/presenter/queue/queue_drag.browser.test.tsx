@@ -402,4 +402,36 @@ describe('a long list', () => {
     // The thread keeps the size it was drawn at, and the new post comes right after it.
     expect(gaps()).toEqual([0, 0, 0, 0, 0, 0]);
   });
+
+  it('moves the rows under a card drawn at a new size before that frame is painted', async () => {
+    const withThread = (tweets: string[]) =>
+      list([slot(at(0, 9)), slot(at(0, 10), post('thread', tweets)), slot(at(0, 11)), slot(at(0, 12))]);
+    const events = renderQueue(withThread(['one', 'two', 'three', 'four']));
+    const rows = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-index]')]
+        .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index);
+    const gaps = () => {
+      const drawn = rows();
+      return drawn.slice(1).map((row, at) => Math.round(row.box.top - drawn[at].box.bottom));
+    };
+    await expect.poll(gaps).toEqual([0, 0, 0, 0]);
+    // Told after the list's own observer, in the same frame: what that frame is painted with.
+    const card = screen.getByText('one').closest<HTMLElement>('[data-index]');
+    let inFrame: number[] | undefined;
+    let observations = 0;
+    const resized = new Promise<void>((resolve) => {
+      const observer = new ResizeObserver(() => {
+        if (++observations === 1) return;
+        inFrame = gaps();
+        observer.disconnect();
+        resolve();
+      });
+      if (card) observer.observe(card);
+    });
+    await expect.poll(() => observations).toBe(1);
+    events.rerender(withThread(['one']));
+    await resized;
+    expect(inFrame).toEqual([0, 0, 0, 0]);
+  });
 });

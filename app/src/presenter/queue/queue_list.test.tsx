@@ -223,6 +223,13 @@ describe('the rows of the timeline', () => {
 
   it.each<[string, (before: SlotListModel) => SlotListModel]>([
     ['a post added to one day', () => list(dayOne, [...dayTwo, slot(at(1, 20), post('p3'))], dayThree)],
+    // The same rows in every day, one day's texts changed.
+    ['a text shortened', () => list(dayOne, [slot(at(1, 9), post('p2', ['short'])), dayTwo[1]], dayThree)],
+    ['a slot at another time', () => list(dayOne, [dayTwo[0], slot(at(1, 19))], dayThree)],
+    [
+      'a post put into an empty slot',
+      () => list([...dayOne.slice(0, 2), slot(at(0, 12), post('p4'))], dayTwo, dayThree),
+    ],
     ['a day emptied', () => list(dayOne, [], dayThree)],
     ['a slot gone from the first day', () => list(dayOne.slice(1), dayTwo, dayThree)],
     [
@@ -235,6 +242,9 @@ describe('the rows of the timeline', () => {
     const after = change(before);
     const next = rowsOf(after);
     expect(next).toEqual(rowsOf(fresh(after)));
+    // The list's rows and sizes are its days' ones, in order.
+    expect(next.rows).toEqual(next.dayRows.flatMap((ofDay) => ofDay?.rows ?? []));
+    expect(Array.from(next.sizes)).toEqual(next.dayRows.flatMap((ofDay) => Array.from(ofDay?.sizes ?? [])));
     for (const row of next.rows) {
       const same = first.rows.find((old) => old.key === row.key);
       const dayKept = after.days[row.day] === before.days[row.day];

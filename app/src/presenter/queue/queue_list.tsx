@@ -160,17 +160,44 @@ function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
     dayFirst[day] = ofDay === undefined ? -1 : total;
     total += ofDay?.rows.length ?? 0;
   }
-  // Copied day by day in the browser's own array copies: a year is ~18,000 rows.
-  const blocks: (readonly QueueRow[])[] = [];
-  const sizes = new Int32Array(total);
-  for (let day = 0; day < count; day++) {
-    const ofDay = dayRows[day];
-    if (ofDay === undefined) continue;
-    blocks.push(ofDay.rows);
-    sizes.set(ofDay.sizes, dayFirst[day]);
+  const before = lastLaidOut;
+  let rows: QueueRow[];
+  let sizes: Int32Array;
+  if (before !== undefined && sameShape(before, count, total, dayFirst)) {
+    // Every day's rows begin where they did (most changes): last time's rows with the changed days' over them.
+    rows = before.rows.slice();
+    sizes = before.sizes.slice();
+    for (let day = 0; day < count; day++) {
+      const ofDay = dayRows[day];
+      if (ofDay === undefined || ofDay === before.dayRows[day]) continue;
+      const first = dayFirst[day];
+      for (let row = 0; row < ofDay.rows.length; row++) rows[first + row] = ofDay.rows[row];
+      sizes.set(ofDay.sizes, first);
+    }
+  } else {
+    // Copied day by day in the browser's own array copies: a year is ~18,000 rows.
+    const blocks: (readonly QueueRow[])[] = [];
+    sizes = new Int32Array(total);
+    for (let day = 0; day < count; day++) {
+      const ofDay = dayRows[day];
+      if (ofDay === undefined) continue;
+      blocks.push(ofDay.rows);
+      sizes.set(ofDay.sizes, dayFirst[day]);
+    }
+    rows = ([] as QueueRow[]).concat(...blocks);
   }
-  const rows = ([] as QueueRow[]).concat(...blocks);
-  return { count, rows, sizes, dayRows, dayFirst };
+  const laidOut = { count, rows, sizes, dayRows, dayFirst };
+  lastLaidOut = laidOut;
+  return laidOut;
+}
+
+// The rows laid out last: the next list of the same shape starts from a copy of them.
+let lastLaidOut: ListRows | undefined;
+
+function sameShape(list: ListRows, count: number, total: number, dayFirst: readonly number[]): boolean {
+  if (list.count !== count || list.rows.length !== total) return false;
+  for (let day = 0; day < count; day++) if (list.dayFirst[day] !== dayFirst[day]) return false;
+  return true;
 }
 
 /** The index of the row with `key` in `list`, or -1. A key begins with its day, so one day is searched. */
@@ -472,7 +499,17 @@ function observerOf(
       changed = true;
       if (above) view.shift += size - was;
     }
-    if (changed) redraw();
+    if (!changed) return;
+    // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
+    // shows a gap or an overlap. Rows still to mount wait for the next task: their first observation
+    // inside this one would be a resize loop.
+    const [from, to] = view.layout.visibleRange(
+      view.offset + view.shift,
+      view.height,
+      view.settled ? overscan : 0,
+    );
+    if (from === view.first && to === view.last) flushSync(redraw);
+    else redraw();
   });
   return view.observer;
 }
