@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localModeLeftOut, localOnlyFindings, preloadFonts } from './build_plugins';
+import { launchPicture, localModeLeftOut, localOnlyFindings, preloadFonts } from './build_plugins';
 
 describe('localOnlyFindings', () => {
   it.each([
@@ -140,4 +140,60 @@ describe('preloadFonts', () => {
       'The font face-700.woff2 to preload is not in the build.',
     );
   }, 60_000);
+});
+
+describe('launchPicture', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A page styled `.shown`, whose picture module renders `markup`. */
+  async function buildPage(page: string, markup: string) {
+    const root = mkdtempSync(join(tmpdir(), 'launch-picture-'));
+    dirs.push(root);
+    writeFileSync(join(root, 'index.html'), page);
+    writeFileSync(join(root, 'main.js'), "import './page.css';");
+    writeFileSync(join(root, 'page.css'), '.shown { color: red; }');
+    writeFileSync(join(root, 'picture.js'), `export const render = () => ${JSON.stringify(markup)};`);
+    const output = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [launchPicture('/picture.js', 'launch')],
+      build: { write: false },
+    })) as Rolldown.RolldownOutput;
+    const html = output.output.find((file) => file.fileName === 'index.html');
+    return html?.type === 'asset' ? String(html.source) : '';
+  }
+
+  const page = (body: string) =>
+    `<html><head></head><body>${body}<script type="module" src="./main.js"></script></body></html>`;
+
+  it('puts the rendered markup into the page as a template', async () => {
+    const html = await buildPage(page('<!--launch-picture-->'), '<p class="shown">Hi</p>');
+    expect(html).toContain('<template id="launch"><p class="shown">Hi</p></template>');
+    expect(html).not.toContain('<!--launch-picture-->');
+  }, 60_000);
+
+  it.each([
+    [
+      'a class the styles do not define',
+      page('<!--launch-picture-->'),
+      '<p class="shown gone">Hi</p>',
+      'The launch picture uses classes the first screen does not style: gone',
+    ],
+    [
+      'a page without the placeholder',
+      page(''),
+      '<p>Hi</p>',
+      'The page has no <!--launch-picture--> for the launch picture.',
+    ],
+  ])(
+    'fails a build with %s',
+    async (_case, html, markup, message) => {
+      await expect(buildPage(html, markup)).rejects.toThrow(message);
+    },
+    60_000,
+  );
 });

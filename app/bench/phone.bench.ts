@@ -416,6 +416,20 @@ async function composer(page: Page) {
     'ms',
     await page.evaluate(() => window.phoneProbe.counterDrawnMs),
   );
+  // The floor: the same key press into a bare field over the same page, its counter set by a listener.
+  await page.evaluate(() => window.phoneProbe.bareField('a'.repeat(266)));
+  await page.evaluate(() => window.phoneProbe.settled());
+  await page.evaluate(() => {
+    window.phoneProbe.bareCounterDrawnMs = 0;
+    void window.phoneProbe.bareCounterShows('267');
+  });
+  await page.keyboard.type('b');
+  await page.waitForFunction(() => window.phoneProbe.bareCounterDrawnMs > 0);
+  record(
+    "a key press shown by a bare field's counter (the floor)",
+    'ms',
+    await page.evaluate(() => window.phoneProbe.bareCounterDrawnMs),
+  );
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -16,6 +16,12 @@ declare global {
       counterDrawnMs: number;
       /** Resolves once the composer's counter shows `text`. */
       counterShows(text: string): Promise<void>;
+      /** From the last key press to the paint of a bare field's counter, the floor for the above. */
+      bareCounterDrawnMs: number;
+      /** Puts a bare field with `text` and its counter over the page, with the caret at its end. */
+      bareField(text: string): void;
+      /** Resolves once the bare field's counter shows `text`. */
+      bareCounterShows(text: string): Promise<void>;
       /** Resolves once no live message came for a while and frames run at their pace. */
       settled(): Promise<void>;
       /** Resolves with the time from the live message to the paint that first shows `text`. */
@@ -37,7 +43,7 @@ export const phoneProbe = `(() => {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
+  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, bareCounterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
   window.phoneProbe = probe;
 
   // The arrival of each live message (its event's time stamp, before any handler ran).
@@ -107,6 +113,31 @@ export const phoneProbe = `(() => {
       afterPaint((at) => { probe.counterDrawnMs = at - probe.lastKeyAt; performance.mark('counter drawn', { startTime: at }); resolve(); });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  // A plain textarea and an output told its length on each input: no framework, no styles of the app.
+  let bareOutput = null;
+  probe.bareField = (text) => {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;left:0;right:0;top:0;z-index:2147483647;background:#fff;color:#000';
+    const field = document.createElement('textarea');
+    field.style.cssText = 'width:100%;box-sizing:border-box';
+    field.value = text;
+    bareOutput = document.createElement('output');
+    bareOutput.textContent = String(text.length);
+    field.addEventListener('input', () => { bareOutput.textContent = String(field.value.length); });
+    box.append(field, bareOutput);
+    document.body.append(box);
+    field.focus();
+    field.setSelectionRange(text.length, text.length);
+  };
+  probe.bareCounterShows = (text) => new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (bareOutput.textContent !== text) return;
+      observer.disconnect();
+      afterPaint((at) => { probe.bareCounterDrawnMs = at - probe.lastKeyAt; resolve(); });
+    });
+    observer.observe(bareOutput, { childList: true, subtree: true, characterData: true });
   });
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

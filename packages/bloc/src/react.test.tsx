@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Activity } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './bloc';
 import { Provider, provide, providerKey, useHolderListener, useHolderState, useRead } from './react';
@@ -81,6 +82,30 @@ describe('React bindings', () => {
     act(() => cubit.set(2));
     expect(screen.getByText('value 2')).toBeTruthy();
     expect(heard).toEqual([1, 2]);
+  });
+
+  it('draws the current state when drawn again while hidden, and follows it once shown', async () => {
+    const cubit = new NumberCubit();
+    // A new `onRender` each time: the view is drawn again.
+    const tree = (mode: 'hidden' | 'visible') => (
+      <Provider provisions={[provide(numbers, () => cubit)]}>
+        <Activity mode={mode}>
+          <Shown onRender={() => {}} />
+        </Activity>
+      </Provider>
+    );
+    const view = render(tree('visible'));
+    act(() => view.rerender(tree('hidden')));
+    // Hidden, nothing follows the holder: a new state reaches the view only when it is drawn again.
+    act(() => cubit.set(2));
+    expect(screen.getByText('value 0')).toBeTruthy();
+    await act(async () => view.rerender(tree('hidden')));
+    expect(screen.getByText('value 2')).toBeTruthy();
+    act(() => cubit.set(3));
+    act(() => view.rerender(tree('visible')));
+    expect(screen.getByText('value 2')).toBeTruthy();
+    act(() => cubit.set(4));
+    expect(screen.getByText('value 4')).toBeTruthy();
   });
 
   it('disposes the holders it created when the provider goes away', () => {

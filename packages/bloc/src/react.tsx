@@ -107,9 +107,11 @@ export function useHolderState<S, R = S>(
 ): R {
   const shown = useRef<{ holder: StateStreamable<S>; state: S } | null>(null);
   if (!shown.current || shown.current.holder !== holder) shown.current = { holder, state: holder.state };
-  const store = useMemo(
-    () => ({
+  const store = useMemo(() => {
+    let following = false;
+    return {
       subscribe(onChange: () => void) {
+        following = true;
         const subscription = holder.stream.subscribe((next) => {
           const current = shown.current!;
           if (buildWhen && !buildWhen(current.state, next)) return;
@@ -124,12 +126,25 @@ export function useHolderState<S, R = S>(
           shown.current = { holder, state: holder.state };
           onChange();
         }
-        return () => subscription.unsubscribe();
+        return () => {
+          following = false;
+          subscription.unsubscribe();
+        };
       },
-      getSnapshot: () => shown.current!.state,
-    }),
-    [holder, buildWhen],
-  );
+      // Unfollowed (before the first subscription, or in a hidden `Activity`, whose effects are
+      // gone), a render still shows the holder's current state.
+      getSnapshot: () => {
+        const current = shown.current!;
+        if (
+          !following &&
+          current.state !== holder.state &&
+          (!buildWhen || buildWhen(current.state, holder.state))
+        )
+          shown.current = { holder, state: holder.state };
+        return shown.current!.state;
+      },
+    };
+  }, [holder, buildWhen]);
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return select(state);
 }

@@ -16,9 +16,15 @@ import { type ComposerBloc, isDraftEdit } from '../../application/composer/compo
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { ComposerStateShow } from '../../application/composer/composer_state';
 import { TextfieldCounterCubit } from '../../application/composer/textfield_counter';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { SizeConfig } from '../../config/size_config';
 import type { ComposerModel, ComposerTweetControllers } from '../../models/composer_model';
-import { showModalBottomSheet } from '../widgets/bottom_sheet';
+import {
+  type PreparedSheet,
+  prepareModalBottomSheet,
+  type SheetHandle,
+  showModalBottomSheet,
+} from '../widgets/bottom_sheet';
 import { BoxButton } from '../widgets/box_button';
 import { showConfirmationSheet } from '../widgets/confirmation_sheet';
 import { hideKeyboard } from '../widgets/hide_keyboard';
@@ -31,20 +37,89 @@ import { useKeyboardInset } from './keyboard_inset';
 const red = '#F91833';
 const green = '#00D178';
 
-/** Opens the composer in a full-height bottom sheet; settles when the sheet has closed. */
-export function openComposerSheet(): Promise<void> {
-  return showModalBottomSheet((close) => <Composer close={close} />, {
-    title: 'Composer',
-    className: styles.sheet,
-    // The composer keeps itself above the keyboard (see `useKeyboardInset`).
-    repositionInputs: false,
-  }).closed;
-}
-
 // Only a new model or a change of the loading flag redraws the sheet; a keystroke usually brings
 // neither, so typing costs the counter and the holder's bookkeeping only.
 const redrawWhen = (previous: ComposerStateShow, next: ComposerStateShow) =>
   previous.loading !== next.loading || !previous.composer.equals(next.composer);
+
+const sheetOptions = {
+  title: 'Composer',
+  className: styles.sheet,
+  // The composer keeps itself above the keyboard (see `useKeyboardInset`).
+  repositionInputs: false,
+};
+
+// A new function each time: the hidden sheet's content is drawn again with it.
+const drawComposer = () => (close: () => void) => <Composer close={close} />;
+
+/** What the composer's size is drawn from; a hidden composer drawn for another size is drawn again. */
+const sizeNow = () => `${SizeConfig.screenHeight}/${SizeConfig.statusBarHeight}`;
+
+interface Ahead {
+  readonly sheet: PreparedSheet;
+  size: string;
+  readonly stop: () => void;
+}
+
+/** The composer drawn hidden for its next opening, and the state holder it is drawn for. */
+let ahead: Ahead | undefined;
+let preparedFor: ComposerBloc | undefined;
+
+function drawAhead(bloc: ComposerBloc): void {
+  // While a composer is open, none is drawn behind it: its closing draws the next.
+  if (ahead || preparedFor !== bloc || bloc.isClosed || openSheets > 0) return;
+  let drawn = bloc.state;
+  const sheet = prepareModalBottomSheet(drawComposer(), sheetOptions);
+  // Hidden, its effects (and so its own following of the state) are gone: it is drawn again here.
+  const subscription = bloc.stream.subscribe((next) => {
+    if (!redrawWhen(drawn, next)) return;
+    drawn = next;
+    sheet.redraw(drawComposer());
+    if (ahead) ahead.size = sizeNow();
+  });
+  ahead = { sheet, size: sizeNow(), stop: () => subscription.unsubscribe() };
+}
+
+/** The next composer is drawn when the page is idle after the last open one has gone. */
+function drawNextAhead(): void {
+  const bloc = preparedFor;
+  if (bloc) afterFirstPaintWhenIdle(() => drawAhead(bloc));
+}
+
+function dropAhead(): void {
+  ahead?.stop();
+  ahead?.sheet.discard();
+  ahead = undefined;
+}
+
+/**
+ * Keeps a composer drawn, hidden, while the page is idle, so that opening it only reveals and
+ * focuses it; again after each close. Gives what stops it.
+ */
+export function prepareComposerSheet(bloc: ComposerBloc): () => void {
+  preparedFor = bloc;
+  drawNextAhead();
+  return () => {
+    if (preparedFor !== bloc) return;
+    preparedFor = undefined;
+    dropAhead();
+  };
+}
+
+/** Opens the composer in a full-height bottom sheet; settles when the sheet has closed. */
+export function openComposerSheet(): Promise<void> {
+  const taken = ahead;
+  ahead = undefined;
+  let handle: SheetHandle;
+  if (taken) {
+    taken.stop();
+    if (taken.size !== sizeNow()) taken.sheet.redraw(drawComposer());
+    handle = taken.sheet.show();
+  } else {
+    handle = showModalBottomSheet(drawComposer(), sheetOptions);
+  }
+  return handle.closed;
+}
 
 // Sheets of the composer on screen: one closed mid-send leaves telling its outcome to a newer one.
 let openSheets = 0;
@@ -71,6 +146,7 @@ export function Composer({ close }: { close: () => void }) {
     openSheets += 1;
     return () => {
       openSheets -= 1;
+      if (openSheets === 0) drawNextAhead();
       if (!sending.current) return;
       const subscription = bloc.stream.subscribe((next) => {
         if (next.loading || (next.done === '' && next.error === '')) return;

@@ -1,3 +1,5 @@
+import type { ComposerBloc } from '../../application/composer/composer_bloc';
+
 // The composer sheet is its own chunk: the first screen does not carry it. Openers load it ahead
 // (`preloadComposer`) so a tap opens it at once.
 
@@ -16,6 +18,25 @@ export function preloadComposer(): Promise<ComposerSheetModule> {
     });
   }
   return loading;
+}
+
+/**
+ * Loads the composer and keeps one drawn ahead, hidden, for `bloc` until the returned function is
+ * called, so that a tap on an opener only reveals it.
+ */
+export function prepareComposer(bloc: ComposerBloc): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  preloadComposer().then(
+    (module) => {
+      if (!stopped) stop = module.prepareComposerSheet(bloc);
+    },
+    () => {},
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /**

@@ -21,7 +21,7 @@ import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { type NavigatorState, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
-import { openComposerWith, preloadComposer } from '../composer/show_composer';
+import { openComposerWith, prepareComposer } from '../composer/show_composer';
 import { LazyDraftsScreen, loadDraftsScreen } from '../drafts/lazy_drafts_screen';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
 import { QueueScreen } from '../queue/queue_screen';
@@ -117,10 +117,8 @@ function DashboardView() {
     return () => observer.disconnect();
   }, []);
 
-  // Fetched while the dashboard shows, so "Compose" opens the sheet at once.
-  useEffect(() => {
-    void preloadComposer();
-  }, []);
+  // Fetched and drawn hidden while the dashboard shows, so "Compose" only reveals the sheet.
+  useEffect(() => prepareComposer(composerBloc), [composerBloc]);
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);

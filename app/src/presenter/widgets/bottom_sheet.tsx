@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { Activity, type ReactNode, useSyncExternalStore } from 'react';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { pushModalLayer } from '../../config/navigator_services';
 import { ModalSheet } from './bottom_sheet_modal';
 
@@ -13,6 +14,8 @@ interface OpenSheet {
   readonly title: string;
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
+  /** Drawn ahead, hidden and inert, until `show` of its `PreparedSheet`. */
+  readonly prepared: boolean;
   readonly background: string;
   readonly className: string | undefined;
   readonly repositionInputs: boolean;
@@ -53,38 +56,130 @@ export interface ModalBottomSheetOptions {
   repositionInputs?: boolean;
 }
 
-/** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
-export function showModalBottomSheet(
-  render: (close: () => void) => ReactNode,
-  {
-    title,
-    background = 'var(--color-background)',
-    className,
-    repositionInputs = true,
-  }: ModalBottomSheetOptions,
-): SheetHandle {
-  const id = nextId++;
+type SheetLook = Pick<OpenSheet, 'title' | 'background' | 'className' | 'repositionInputs'>;
+
+function look({
+  title,
+  background = 'var(--color-background)',
+  className,
+  repositionInputs = true,
+}: ModalBottomSheetOptions): SheetLook {
+  return { title, background, className, repositionInputs };
+}
+
+/** What a sheet gets when it opens: its way back, where the focus returns, and its promise. */
+function opening(id: number) {
   let settle = () => {};
   const closed = new Promise<void>((resolve) => {
     settle = resolve;
   });
   const leaveBackStack = pushModalLayer(() => closeSheet(id));
+  const handle: SheetHandle = { close: () => closeSheet(id), closed };
+  return {
+    handle,
+    fields: { open: true, prepared: false, settle, leaveBackStack, returnFocus: document.activeElement },
+  };
+}
+
+/** Shows a modal bottom sheet over the whole app from anywhere; its content gets `close`. */
+export function showModalBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: ModalBottomSheetOptions,
+): SheetHandle {
+  const id = nextId++;
+  const { handle, fields } = opening(id);
+  setSheets([...sheets, { id, render, ...look(options), ...fields }]);
+  return handle;
+}
+
+/** A sheet drawn ahead of need, hidden, so that showing it only reveals it. */
+export interface PreparedSheet {
+  /** Shows the sheet, drawn afresh if another sheet came after it meanwhile; once only. */
+  show(): SheetHandle;
+  /** Draws the still hidden sheet's content again from `render` (what it shows has changed). */
+  redraw(render: (close: () => void) => ReactNode): void;
+  /** Takes the still hidden sheet away. */
+  discard(): void;
+}
+
+/**
+ * Draws a sheet ahead, hidden at low priority: no effects run in it, it takes no taps or focus and
+ * is out of the accessibility tree until shown.
+ */
+export function prepareModalBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: ModalBottomSheetOptions,
+): PreparedSheet {
+  const id = nextId++;
+  const noop = () => {};
   setSheets([
     ...sheets,
     {
       id,
-      title,
       render,
-      open: true,
-      background,
-      className,
-      repositionInputs,
-      settle,
-      leaveBackStack,
-      returnFocus: document.activeElement,
+      ...look(options),
+      open: false,
+      prepared: true,
+      settle: noop,
+      leaveBackStack: noop,
+      returnFocus: null,
     },
   ]);
-  return { close: () => closeSheet(id), closed };
+  const hidden = () => sheets.find((sheet) => sheet.id === id && sheet.prepared);
+  let tries = 0;
+  const warm = () => {
+    if (!hidden()) return;
+    // Drawn at low priority: it may not be in the page yet.
+    if (!warmLayout(id) && ++tries < 20) afterFirstPaintWhenIdle(warm);
+  };
+  afterFirstPaintWhenIdle(warm);
+  return {
+    show() {
+      const sheet = hidden();
+      if (!sheet) throw new Error('This sheet has been shown or discarded.');
+      // Stacked by their order in the page: one drawn after it would stay above it.
+      if (sheets.at(-1) !== sheet) {
+        removeSheet(id);
+        return showModalBottomSheet(sheet.render, options);
+      }
+      const { handle, fields } = opening(id);
+      setSheets(sheets.map((candidate) => (candidate === sheet ? { ...candidate, ...fields } : candidate)));
+      return handle;
+    },
+    redraw(next) {
+      const sheet = hidden();
+      if (sheet)
+        setSheets(
+          sheets.map((candidate) => (candidate === sheet ? { ...candidate, render: next } : candidate)),
+        );
+    },
+    discard() {
+      if (hidden()) removeSheet(id);
+    },
+  };
+}
+
+/**
+ * Lays out a copy of a hidden sheet's box once, unseen and out of the page's flow, then takes it out:
+ * the first show then finds the text of its faces shaped and the layout code warm (hidden, the sheet
+ * itself is never laid out). Whether the sheet was in the page.
+ */
+function warmLayout(id: number): boolean {
+  const drawn = document.querySelector(`[data-drawn-ahead="${id}"]`);
+  if (!(drawn instanceof HTMLElement)) return false;
+  const copy = drawn.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('data-drawn-ahead');
+  copy.style.removeProperty('display');
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.inert = true;
+  holder.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  holder.append(copy);
+  document.body.append(holder);
+  void copy.offsetHeight;
+  holder.remove();
+  return true;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -97,6 +192,8 @@ export function BottomSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets);
   const top = current.findLast((sheet) => sheet.open);
   return current.map((sheet) => (
-    <ModalSheet key={sheet.id} sheet={sheet} top={sheet === top} close={closeSheet} remove={removeSheet} />
+    <Activity key={sheet.id} mode={sheet.prepared ? 'hidden' : 'visible'}>
+      <ModalSheet sheet={sheet} top={sheet === top} close={closeSheet} remove={removeSheet} />
+    </Activity>
   ));
 }

@@ -6,6 +6,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -17,6 +18,8 @@ export interface DrawnSheet {
   readonly title: string;
   readonly render: (close: () => void) => ReactNode;
   readonly open: boolean;
+  /** Drawn ahead inside a hidden `Activity`: no dialog yet, only its content made ready. */
+  readonly prepared?: boolean;
   readonly background: string;
   readonly className?: string;
   readonly repositionInputs?: boolean;
@@ -165,6 +168,9 @@ export function ModalSheet({
   const drag = useRef<Drag | null>(null);
   const titleId = useId();
   const closeThis = useCallback(() => close(id), [close, id]);
+  // The same element while the content is unchanged: a change of the sheet's own state (shown,
+  // closed, on top) leaves the content as drawn, which follows its own state.
+  const body = useMemo(() => sheet.render(closeThis), [sheet.render, closeThis]);
 
   // Focus goes into the sheet before its first paint, unless its content took it already.
   useLayoutEffect(() => {
@@ -409,19 +415,24 @@ export function ModalSheet({
   };
 
   const state = open ? 'open' : 'closed';
+  // Drawn ahead and hidden, it is no dialog yet (nor found as one).
+  const dialog = !sheet.prepared;
   return createPortal(
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the overlay is a pointer target only; Escape and back close the sheet too */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the overlay is a pointer target only; Escape and back close the sheet too */}
       <div ref={overlay} className={styles.overlay} data-state={state} onClick={onOverlayClick} />
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: a dialog whenever shown; hidden and inert while drawn ahead */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a dialog whenever shown; hidden and inert while drawn ahead */}
       <div
         ref={content}
-        role="dialog"
-        aria-modal="true"
+        role={dialog ? 'dialog' : undefined}
+        aria-modal={dialog ? 'true' : undefined}
         aria-labelledby={`${titleId}-title`}
         aria-describedby={`${titleId}-description`}
         tabIndex={-1}
         data-state={state}
+        data-drawn-ahead={sheet.prepared ? id : undefined}
         className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
         style={{ background: sheet.background }}
         onPointerDown={onPointerDown}
@@ -436,7 +447,7 @@ export function ModalSheet({
         <p id={`${titleId}-description`} className={styles.hidden}>
           {sheet.title}
         </p>
-        {sheet.render(closeThis)}
+        {body}
       </div>
     </>,
     document.body,

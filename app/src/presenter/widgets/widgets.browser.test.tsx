@@ -2,12 +2,18 @@ import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
 import { AutoSizeText } from './auto_size_text';
-import { BottomSheetHost, type SheetHandle, showModalBottomSheet } from './bottom_sheet';
+import {
+  BottomSheetHost,
+  prepareModalBottomSheet,
+  type SheetHandle,
+  showModalBottomSheet,
+} from './bottom_sheet';
 import { BoxButton } from './box_button';
 import { showConfirmationSheet } from './confirmation_sheet';
 import { DashedBorderRect } from './dashed_border_rect';
@@ -245,6 +251,102 @@ describe('BottomSheetHost', () => {
       expect([...settled].sort()).toEqual([...titles].sort());
     },
   );
+});
+
+/** A field that counts its effects: none run while its sheet is hidden. */
+function Field({ label, mounted }: { label: string; mounted: string[] }) {
+  useEffect(() => {
+    mounted.push(label);
+  }, [label, mounted]);
+  return <textarea aria-label={label} />;
+}
+
+describe('a sheet drawn ahead', () => {
+  it('is hidden and inert until shown, then opens as any sheet and gives the focus back', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <main>
+          <button type="button">Opener</button>
+        </main>
+        <BottomSheetHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    const mounted: string[] = [];
+    const prepared = prepareModalBottomSheet(() => <Field label="First text" mounted={mounted} />, {
+      title: 'Composer',
+    });
+    // Drawn at low priority: its field exists in the page, out of sight and reach.
+    await waitFor(() => expect(document.querySelector('textarea')).not.toBeNull());
+    // The copy laid out once while idle, to warm the first show, is gone again.
+    await new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)));
+    expect(document.querySelectorAll('textarea')).toHaveLength(1);
+    const field = document.querySelector('textarea') as HTMLTextAreaElement;
+    expect(field.checkVisibility()).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(document.querySelector('[role="dialog"], [aria-modal]')).toBeNull();
+    expect(mounted).toEqual([]);
+    expect(screen.getByRole('main').closest('[aria-hidden]')).toBeNull();
+    await user.click(opener);
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Escape}');
+
+    let handle: SheetHandle | undefined;
+    act(() => {
+      handle = prepared.show();
+    });
+    const sheet = screen.getByRole('dialog', { name: 'Composer' });
+    expect(sheet.getAttribute('data-state')).toBe('open');
+    expect(sheet.contains(field)).toBe(true);
+    expect(field.checkVisibility()).toBe(true);
+    expect(mounted).toEqual(['First text']);
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    expect(screen.getByRole('main', { hidden: true }).closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(() => prepared.show()).toThrow();
+    await user.keyboard('{Escape}');
+    await handle?.closed;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.querySelector('textarea')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('shows what it was last drawn from, and above a sheet opened after it was drawn', async () => {
+    render(<BottomSheetHost />);
+    const mounted: string[] = [];
+    const prepared = prepareModalBottomSheet(() => <Field label="Old text" mounted={mounted} />, {
+      title: 'Composer',
+    });
+    act(() => prepared.redraw(() => <Field label="New text" mounted={mounted} />));
+    const other = showModalBottomSheet(() => <p>Other body</p>, { title: 'Other' });
+    await screen.findByRole('dialog', { name: 'Other' });
+    let handle: SheetHandle | undefined;
+    act(() => {
+      handle = prepared.show();
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Composer' });
+    expect(screen.getByRole('textbox', { name: 'New text' })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Old text' })).toBeNull();
+    expect(mounted).toEqual(['New text']);
+    // The page's order stacks the sheets: the one shown last is drawn last.
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+    expect(dialogs.at(-1)).toBe(sheet);
+    act(() => {
+      handle?.close();
+      other.close();
+    });
+    await waitFor(() => expect(document.querySelector('[role="dialog"], textarea')).toBeNull());
+  });
+
+  it('is taken away unseen when discarded', async () => {
+    render(<BottomSheetHost />);
+    const prepared = prepareModalBottomSheet(() => <textarea aria-label="Text" />, { title: 'Composer' });
+    await waitFor(() => expect(document.querySelector('textarea')).not.toBeNull());
+    act(() => prepared.discard());
+    expect(document.querySelector('textarea')).toBeNull();
+    expect(() => prepared.show()).toThrow();
+  });
 });
 
 describe('a modal bottom sheet', () => {
