@@ -335,4 +335,50 @@ test.describe('the queue', () => {
     await expect(page.getByText('Error While Deleting Post!')).toBeVisible();
     await expect(page.getByText('Hard to delete')).toBeVisible();
   });
+
+  test('drawn ahead beneath the inspiration tweets, it follows a post saved meanwhile and opens at its top', async ({
+    page,
+  }) => {
+    const screenName = freshScreenName('queue');
+    const user = await signInAsUser({
+      create: { screen_name: screenName, name: 'Queue Tester', followers_count: 10, friends_count: 5 },
+    });
+    const zone = earlyMorningZone();
+    await setUpUser(user, { timezone: zone });
+    for (const offset of [0, 1, 2]) {
+      await queuePost(user, zone, offset, regularSlots(dayIn(zone, offset))[0], [`Queued on day ${offset}`]);
+    }
+    await page.goto('/');
+    await signInThroughStandIn(page, { screenName });
+    await expect(page.getByRole('heading', { name: /^Inspiration Tweets/ })).toBeVisible();
+
+    // There beneath the page shown, but neither seen nor reached.
+    const first = page.getByText('Queued on day 0', { exact: true });
+    await expect(first).toBeAttached();
+    await expect(first).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Queue' })).toHaveCount(0);
+    await queuePost(user, zone, 0, regularSlots(dayIn(zone, 0))[1], ['Saved meanwhile']);
+    const saved = page.getByText('Saved meanwhile', { exact: true });
+    await expect(saved).toBeAttached();
+    await expect(saved).toBeHidden();
+
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Queue', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: 'Queue' })).toBeVisible();
+    await expect(first).toBeVisible();
+    await expect(saved).toBeVisible();
+
+    // Left scrolled down, it opens again at its top.
+    await page.getByTestId('queue-list').evaluate((list) => {
+      list.scrollTop = 400;
+    });
+    await expect.poll(() => page.getByTestId('queue-list').evaluate((list) => list.scrollTop)).toBe(400);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Inspiration Tweets' }).tap();
+    await expect(page.getByRole('heading', { name: /^Inspiration Tweets/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByRole('button', { name: 'Queue', exact: true }).tap();
+    await expect(first).toBeVisible();
+    expect(await page.getByTestId('queue-list').evaluate((list) => list.scrollTop)).toBe(0);
+  });
 });

@@ -2,13 +2,13 @@
 // 4x, against the real stack (the local cloud and the Auth emulator), with 5,000 queued posts at 48
 // slots a day. Prints each figure's median, min and max over several runs, each run in a cold context.
 // Settings: QUORVEX_BENCH_RUNS (5), QUORVEX_BENCH_APP_PORT / _CLOUD_PORT / _AUTH_PORT (free ports),
-// QUORVEX_BENCH_ONLY (some of redraw,scroll,composer; sign-in and first cards always run; or
+// QUORVEX_BENCH_ONLY (some of inspiration,redraw,scroll,composer; sign-in and first cards always run; or
 // first-screen: only the sign-in screen's figures, each run ends there),
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
 // the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; start: the navigation to the sign-in
-// screen's paint, year, composer, queue: the tap on "Queue" to its first cards, redraw: one changed
-// post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap snapshots, queue-open, after-year and
-// after-second-year, for finding what holds memory).
+// screen's paint, inspiration: the scroll after sign-in, year, composer, queue: the tap on "Queue" to
+// its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap
+// snapshots, queue-open, after-year and after-second-year, for finding what holds memory).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +33,7 @@ const slotsPerDay = 48;
 const postCount = 5000;
 const cpuSlowdown = 4;
 const zone = 'Europe/Rome';
-const phases = ['redraw', 'scroll', 'composer'] as const;
+const phases = ['inspiration', 'redraw', 'scroll', 'composer'] as const;
 const only = process.env.QUORVEX_BENCH_ONLY?.split(',').map((phase) => phase.trim());
 const firstScreenOnly = only?.includes('first-screen') ?? false;
 for (const phase of only ?? []) {
@@ -42,7 +42,7 @@ for (const phase of only ?? []) {
 }
 const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
 const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
-if (!['start', 'fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
+if (!['start', 'inspiration', 'fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
   throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
 }
 
@@ -231,7 +231,7 @@ const traceCategories = [
   'blink.user_timing',
 ];
 
-async function frames(page: Page, mode: 'fling' | 'year'): Promise<number[]> {
+async function frames(page: Page, mode: 'fling' | 'year' | 'inspiration'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
 
@@ -333,6 +333,15 @@ async function run(browser: Browser, index: number) {
     const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: `Sign in as @${screenName}` }).click();
     await closed;
+    // The inspiration tweets scrolled from the moment they show, while the dashboard settles and
+    // prepares the other pages.
+    if (phaseRuns('inspiration')) {
+      await page.getByRole('list', { name: 'Tweets' }).waitFor();
+      frameFigures(
+        'inspiration scroll after sign-in',
+        await profiled('inspiration', () => frames(page, 'inspiration')),
+      );
+    }
     await page.getByRole('button', { name: 'Open menu' }).tap();
     const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
     await queueButton.waitFor();

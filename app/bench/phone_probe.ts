@@ -26,8 +26,8 @@ declare global {
       settled(): Promise<void>;
       /** Resolves with the time from the live message to the paint that first shows `text`. */
       redrawOf(text: string): Promise<number>;
-      /** Scrolls the queue and resolves with the frame times after the first second. */
-      scroll(mode: 'fling' | 'year'): Promise<number[]>;
+      /** Scrolls the queue (or the inspiration tweets) and resolves with the frame times. */
+      scroll(mode: 'fling' | 'year' | 'inspiration'): Promise<number[]>;
       /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
       lightFrames: number;
       /** Of the last scroll: from the frame it stopped in to the paint with no row drawn light (0: none was). */
@@ -59,13 +59,13 @@ export const phoneProbe = `(() => {
     },
   });
 
-  const watch = (found, then) => {
+  const watch = (found, then, attributes = false) => {
     const observer = new MutationObserver(() => {
       if (!found()) return;
       observer.disconnect();
       afterPaint(then);
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes });
   };
 
   watch(
@@ -84,9 +84,11 @@ export const phoneProbe = `(() => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (!button || (button.textContent.trim() !== 'Queue' && button.getAttribute('aria-label') !== 'Queue')) return;
     const tappedAt = event.timeStamp;
+    // A row counts once it can be seen: one drawn ahead out of sight is shown by a change of style.
     watch(
-      () => document.querySelector('[data-testid="queue-list"] [data-index]') !== null,
+      () => document.querySelector('[data-testid="queue-list"] [data-index]')?.checkVisibility({ visibilityProperty: true }) === true,
       (at) => { probe.queueDrawnMs = at - tappedAt; },
+      true,
     );
   }, true);
 
@@ -160,25 +162,27 @@ export const phoneProbe = `(() => {
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 
-  // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames.
+  // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames; both counted after
+  // their first second. inspiration: the tweets, 70 px a frame down and up again, every frame of five seconds.
   probe.scroll = (mode) => new Promise((resolve) => {
-    const list = document.querySelector('[data-testid="queue-list"]');
+    const list = document.querySelector(mode === 'inspiration' ? 'ul[aria-label="Tweets"]' : '[data-testid="queue-list"]');
     const lightShown = () => list.querySelector('[data-light]') !== null;
     probe.lightFrames = 0;
     probe.fullCardsMs = 0;
     list.scrollTop = 0;
-    const step = mode === 'fling' ? 70 : Math.ceil(list.scrollHeight / 300);
+    let step = mode === 'year' ? Math.ceil(list.scrollHeight / 300) : 70;
+    const warmUp = mode === 'inspiration' ? 0 : 1000;
     const deltas = [];
     let start = 0, last = 0, position = 0, count = 0;
     const tick = (now) => {
       if (start === 0) start = now;
-      else if (now - start > 1000) deltas.push(now - last);
+      else if (now - start > warmUp) deltas.push(now - last);
       last = now;
       count++;
       if (lightShown()) probe.lightFrames++;
-      const done = mode === 'fling'
-        ? now - start >= 4000
-        : position >= list.scrollHeight - list.clientHeight || count > 1200;
+      const done = mode === 'year'
+        ? position >= list.scrollHeight - list.clientHeight || count > 1200
+        : now - start >= (mode === 'inspiration' ? 5000 : 4000);
       if (done) {
         const stoppedAt = now;
         const back = () => { list.scrollTop = 0; resolve(deltas); };
@@ -190,6 +194,8 @@ export const phoneProbe = `(() => {
         else back();
         return;
       }
+      const end = list.scrollHeight - list.clientHeight;
+      if (mode === 'inspiration' && (position + step > end || position + step < 0)) step = -step;
       position += step;
       list.scrollTop = position;
       requestAnimationFrame(tick);

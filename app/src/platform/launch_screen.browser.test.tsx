@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import page from '../../index.html?raw';
 import { render as launchPictureMarkup } from '../presenter/authentication/launch_sign_in_markup';
+import { BrowserWidgetBridge } from './browser_widget_bridge';
 import { localSessionMark, sessionMarkKey, takeLaunchScreen } from './launch_screen';
 
 // The page's launch script and its splash, as index.html holds them; the picture as a build puts it in.
@@ -49,13 +50,20 @@ describe("the page's launch script", () => {
   it.each([
     ['a session in local storage', () => localStorage.setItem('firebase:authUser:key:[DEFAULT]', '{}')],
     ['the mark of a session that may be saved', () => localSessionMark(localStorage).maybeSaved()],
-    ['the widget signed in', () => localStorage.setItem('quorvex.widget._isloggedin', 'true')],
+    ['the widget signed in', () => new BrowserWidgetBridge(window).saveWidgetData('_isloggedin', true)],
   ])('with %s keeps the splash', async (_case, store) => {
     store();
     launch();
     await settled();
     expect(shown()).toBe('splash');
     expect(takeLaunchScreen(window)).toBe(false);
+  });
+
+  it('with the widget signed out, as after a sign-out, puts the picture up', async () => {
+    await new BrowserWidgetBridge(window).saveWidgetData('_isloggedin', false);
+    launch();
+    await settled();
+    expect(shown()).toBe('picture');
   });
 
   it('after the mark is cleared puts the picture up again', async () => {

@@ -1,14 +1,18 @@
 /**
  * Runs `task` once the page has painted its current frame and the browser is idle, so that chunks
- * fetched ahead of need never compete with the first screen.
+ * fetched ahead of need never compete with the first screen. It is given the idle period's deadline
+ * where the browser has one.
  */
-export function afterFirstPaintWhenIdle(task: () => void, scope: Window = window): void {
+export function afterFirstPaintWhenIdle(
+  task: (deadline?: IdleDeadline) => void,
+  scope: Window = window,
+): void {
   scope.requestAnimationFrame(() => {
     // A task queued from a frame callback runs after that frame's paint.
     scope.setTimeout(() => {
       if (typeof scope.requestIdleCallback === 'function')
-        scope.requestIdleCallback(() => task(), { timeout: 2000 });
-      else scope.setTimeout(task, 0);
+        scope.requestIdleCallback((deadline) => task(deadline), { timeout: 2000 });
+      else scope.setTimeout(() => task(), 0);
     }, 0);
   });
 }

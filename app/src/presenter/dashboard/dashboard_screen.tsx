@@ -1,6 +1,15 @@
 import { Provider, provide, providerKey, useHolderListener, useRead } from '@quorvex/bloc';
 import { motion, useTransform } from 'motion/react';
-import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppKeys } from '../../app_keys';
 import { AuthenticationEvent } from '../../application/authentication/authentication/authentication_event';
 import type { ComposerBloc } from '../../application/composer/composer_bloc';
@@ -8,13 +17,14 @@ import { ComposerEvent } from '../../application/composer/composer_event';
 import type { DashboardCubit } from '../../application/dashboard/dashboard_cubit';
 import { DashboardShowNotificationDialogState } from '../../application/dashboard/dashboard_state';
 import { InspirationEvent } from '../../application/inspiration/inspiration_event';
+import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { type NavigatorState, useNavigator } from '../../config/navigator_services';
 import { routeNames } from '../../config/route_names';
 import { SizeConfig } from '../../config/size_config';
 import { openComposerWith, prepareComposer } from '../composer/show_composer';
 import { LazyDraftsScreen, loadDraftsScreen } from '../drafts/lazy_drafts_screen';
 import { InspirationScreen } from '../inspiration/inspiration_screen';
-import { QueueScreen, usePreparedQueue } from '../queue/queue_screen';
+import { QueueScreen } from '../queue/queue_screen';
 import { loadQuickSchedulerScreen } from '../quick_scheduler/lazy_quick_scheduler_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
@@ -22,6 +32,7 @@ import { TopBar } from '../widgets/top_bar';
 import { ViewStateStorage } from './accordion_tile';
 import styles from './dashboard_screen.module.css';
 import { NotificationPermissionDialog } from './notification_permission_dialog';
+import { PreparedPage } from './prepared_page';
 import {
   type DashboardPage,
   draftsPage,
@@ -111,8 +122,20 @@ function DashboardView() {
 
   // Back on the dashboard itself never returns to the sign-in page.
   useEffect(() => platformSettings.onBackButton(() => !navigator.canPop()), [platformSettings, navigator]);
-  // The queue's rows are laid out while the dashboard shows, so its page opens without that wait.
-  usePreparedQueue();
+  // The queue's page is drawn out of sight beneath the others when the browser is idle, so the tap on
+  // "Queue" only shows it. Left, it goes as before (it opens again at its top) and is drawn anew.
+  const [queuePrepared, setQueuePrepared] = useState(false);
+  const onQueue = currentPage === queuePage;
+  useEffect(() => {
+    if (onQueue) return;
+    let left = false;
+    afterFirstPaintWhenIdle(() => {
+      if (!left) startTransition(() => setQueuePrepared(true));
+    });
+    return () => {
+      left = true;
+    };
+  }, [onQueue]);
   // Fetched while the dashboard shows, so the speed dial opens the quick scheduler without a wait.
   useEffect(() => void loadQuickSchedulerScreen(), []);
   useEffect(() => void loadDraftsScreen(), []);
@@ -128,6 +151,7 @@ function DashboardView() {
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   const onPageChange = (page: DashboardPage) => {
+    if (onQueue && page !== queuePage) setQueuePrepared(false);
     setCurrentPage(page);
     clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(drawer.close, pageChangeCloseMs);
@@ -168,7 +192,7 @@ function DashboardView() {
             trailingLabel="Notifications"
           />
           <div className={styles.currentPage} inert={isOpened}>
-            <CurrentPage page={currentPage} scrollRef={pageScroll} />
+            <CurrentPage page={currentPage} queuePrepared={queuePrepared} scrollRef={pageScroll} />
           </div>
         </motion.main>
 
@@ -224,16 +248,34 @@ const DashboardSpeedDial = memo(function DashboardSpeedDial({
   return <SpeedDial open={open} onOpenChange={setOpen} items={items} />;
 });
 
-/** The page shown; drawn again only when it changes, not when the dashboard around it does (the dial). */
+/**
+ * The page shown; drawn again only when it changes, not when the dashboard around it does (the dial).
+ * The queue's page stays at one place in the tree, drawn or out of sight, so showing it mounts nothing.
+ */
 const CurrentPage = memo(function CurrentPage({
   page,
+  queuePrepared,
   scrollRef,
 }: {
   page: DashboardPage;
+  queuePrepared: boolean;
   scrollRef: RefObject<HTMLUListElement | null>;
 }) {
-  if (page === inspirationPage) return <InspirationScreen key="inspiration" scrollRef={scrollRef} />;
-  if (page === settingsPage) return <SettingsScreen key={settingsPage} />;
-  if (page === draftsPage) return <LazyDraftsScreen key={draftsPage} />;
-  return <QueueScreen key={queuePage} />;
+  const onQueue = page === queuePage;
+  return (
+    <>
+      {page === inspirationPage ? (
+        <InspirationScreen key="inspiration" scrollRef={scrollRef} />
+      ) : page === settingsPage ? (
+        <SettingsScreen key={settingsPage} />
+      ) : page === draftsPage ? (
+        <LazyDraftsScreen key={draftsPage} />
+      ) : null}
+      {(onQueue || queuePrepared) && (
+        <PreparedPage shown={onQueue}>
+          <QueueScreen shown={onQueue} />
+        </PreparedPage>
+      )}
+    </>
+  );
 });

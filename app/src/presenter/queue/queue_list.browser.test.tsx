@@ -67,4 +67,19 @@ describe('scrolling the queue', () => {
     expect(light.every((count) => count === 0)).toBe(true);
     expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
   });
+
+  it('draws four more rows ahead of the scroll when idle, on the side it goes', async () => {
+    const scroller = renderYear();
+    const box = scroller.getBoundingClientRect();
+    const rows = () =>
+      [...scroller.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
+    const below = () => rows().filter((row) => row.top >= box.bottom).length;
+    const above = () => rows().filter((row) => row.bottom <= box.top).length;
+    scroller.scrollTop = 700;
+    await expect.poll(below).toBe(6);
+    expect(above()).toBe(2);
+    scroller.scrollTop = 600;
+    await expect.poll(above).toBe(6);
+    expect(below()).toBe(2);
+  });
 });

@@ -11,11 +11,12 @@ import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { QueueEventsContext } from './queue_context';
 import {
   buildRows,
+  buildRowsAhead,
   carriedRows,
   indexOfRow,
-  prepareQueueRows,
   QueueList,
   type QueueListModel,
+  rowsBuiltAhead,
 } from './queue_list';
 import { QueueView } from './queue_screen';
 
@@ -179,6 +180,7 @@ describe('QueueList', () => {
 function viewWithBackend(
   backend: Partial<ConstructorParameters<typeof QueueBloc>[1]>,
   connection: BehaviorSubject<boolean> = new BehaviorSubject(true),
+  shown = true,
 ) {
   const slots = new Subject<SlotListModel>();
   const bloc = new QueueBloc(
@@ -197,14 +199,15 @@ function viewWithBackend(
       connection: { watchConnection: () => connection },
     },
   );
-  render(
+  const page = (drawn: boolean) => (
     <>
-      <QueueView bloc={bloc} />
+      <QueueView bloc={bloc} shown={drawn} />
       <Toaster />
       <BottomSheetHost />
-    </>,
+    </>
   );
-  return { bloc, slots };
+  const view = render(page(shown));
+  return { bloc, slots, show: () => view.rerender(page(true)) };
 }
 
 describe('the rows of the timeline', () => {
@@ -318,9 +321,15 @@ describe('drawn sizes carried to a new list', () => {
 });
 
 describe('rows laid out ahead', () => {
-  it('are the rows the list draws, the same as laid out afresh', () => {
-    const ahead = list([slot(at(0, 9), post('p1'))], [slot(at(1, 9)), slot(at(1, 10), post('p2'))]);
-    prepareQueueRows(ahead);
+  it('are built a day at a time with no time left, then drawn as laid out afresh', () => {
+    const ahead = list([slot(at(0, 9), post('p1'))], [], [slot(at(2, 9)), slot(at(2, 10), post('p2'))]);
+    expect(rowsBuiltAhead(ahead)).toBe(false);
+    // The empty day has no rows to build: two steps for two days.
+    expect(buildRowsAhead(ahead, () => 0)).toBe(false);
+    expect(rowsBuiltAhead(ahead)).toBe(false);
+    expect(buildRowsAhead(ahead, () => 0)).toBe(true);
+    expect(rowsBuiltAhead(ahead)).toBe(true);
+    expect(buildRowsAhead(list([slot(at(0, 9))], [slot(at(1, 9))]), () => 5)).toBe(true);
     const drawn = buildRows(ahead.days, ahead.slotsUserHas);
     expect(buildRows(ahead.days, ahead.slotsUserHas)).toBe(drawn);
     const afresh = ahead.days.map((day) => ({ slots: [...day.slots], currentDate: day.currentDate }));
@@ -328,9 +337,9 @@ describe('rows laid out ahead', () => {
     expect(drawn.rows.map((row) => row.key)).toEqual([
       '0',
       `0:${at(0, 9).millis}:0`,
-      '1',
-      `1:${at(1, 9).millis}:0`,
-      `1:${at(1, 10).millis}:0`,
+      '2',
+      `2:${at(2, 9).millis}:0`,
+      `2:${at(2, 10).millis}:0`,
     ]);
   });
 });
@@ -452,6 +461,39 @@ describe('QueueView', () => {
     bloc.add(QueueEvent.deletePost(shown));
     expect(await screen.findByText('Error While Deleting Post!')).toBeTruthy();
     expect(screen.getByText('Keep me')).toBeTruthy();
+    await bloc.close();
+  });
+
+  it('drawn out of sight, follows each state as the page opened then would and toasts nothing', async () => {
+    const { bloc, slots, show } = viewWithBackend(
+      { deletePost: async () => Promise.reject(new Error('Bad Gateway')) },
+      undefined,
+      false,
+    );
+    const toasts = () => [...document.querySelectorAll('[data-sonner-toast]')].map((t) => t.textContent);
+    // No skeleton out of sight: its sweep would restyle the page at every frame.
+    expect(document.body.querySelector('[aria-busy]')).toBeNull();
+    const first = post('p1', ['First list']);
+    slots.next(list([slot(at(0, 9), first)]));
+    expect(await screen.findByText('First list')).toBeTruthy();
+    slots.next(list([slot(at(0, 9), post('p2', ['Second list']))]));
+    expect(await screen.findByText('Second list')).toBeTruthy();
+
+    // A failure while out of sight is what a page opened now would show, not a toast.
+    bloc.add(QueueEvent.addUserData({ uid: 'u1' }));
+    bloc.add(QueueEvent.deletePost(first));
+    const message = await screen.findByText('Error While Deleting Post!');
+    expect(message.tagName).toBe('P');
+    expect(toasts()).toEqual([]);
+
+    show();
+    expect(screen.getByText('Error While Deleting Post!')).toBe(message);
+    slots.next(list([slot(at(0, 9), first)]));
+    expect(await screen.findByText('First list')).toBeTruthy();
+    // Shown, a failure toasts and leaves the list.
+    bloc.add(QueueEvent.deletePost(first));
+    await expect.poll(toasts).toEqual(['Error While Deleting Post!']);
+    expect(screen.getByText('First list')).toBeTruthy();
     await bloc.close();
   });
 });

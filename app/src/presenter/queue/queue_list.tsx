@@ -123,7 +123,8 @@ export interface ListRows {
   readonly dayFirst: number[];
 }
 
-// The rows of a list's days, built ahead of its first drawing when there was time (`prepareQueueRows`).
+// The rows of a list's days, built once per list: drawn again (the page shown after being drawn out
+// of sight) it finds them.
 const rowsOfLists = new WeakMap<readonly QueueDayModel[], ListRows>();
 
 /** The rows of the first `count` days, and each row's first size estimate. */
@@ -135,18 +136,32 @@ export function buildRows(days: readonly QueueDayModel[], count: number): ListRo
   return built;
 }
 
-/**
- * Builds a list's rows and the texts of its first cards before the queue is drawn, so that the first
- * drawing after the tap on "Queue" only draws.
- */
-export function prepareQueueRows(slotList: QueueListModel): void {
-  const { rows } = buildRows(slotList.days, Math.min(slotList.slotsUserHas, slotList.days.length));
-  formatHm(slotList.now);
-  for (const row of rows.slice(0, 40)) {
-    const day = slotList.days[row.day];
-    if (row.kind === 'heading') dayTitle(row.day, day.currentDate);
-    else formatHm(day.slots[row.slot].time);
+/** The first day from `from` on of `slotList` drawn with rows not built yet, or -1. */
+function dayToBuild(slotList: QueueListModel, from: number): number {
+  const { days } = slotList;
+  const count = Math.min(slotList.slotsUserHas, days.length);
+  for (let day = from; day < count; day++) {
+    const model = days[day];
+    if ((model?.slots.length ?? 0) > 0 && rowsOfDays.get(model)?.index !== day) return day;
   }
+  return -1;
+}
+
+/** Whether every day of `slotList` has its rows built: drawing the list then only lays them end to end. */
+export function rowsBuiltAhead(slotList: QueueListModel): boolean {
+  return dayToBuild(slotList, 0) < 0;
+}
+
+/**
+ * Builds the rows of the days of `slotList` not built yet, at least one day and then while `timeLeft()`
+ * (in ms) allows; true once every day's rows are built.
+ */
+export function buildRowsAhead(slotList: QueueListModel, timeLeft: () => number): boolean {
+  for (let day = dayToBuild(slotList, 0), built = 0; day >= 0; day = dayToBuild(slotList, day + 1), built++) {
+    if (built > 0 && timeLeft() < 1) return false;
+    rowsOfDay(slotList.days, day);
+  }
+  return true;
 }
 
 function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
@@ -287,6 +302,12 @@ interface ListWindow {
   light: boolean;
   /** Whether a scroll came since the last frame that looked for the scroll's end. */
   scrolled: boolean;
+  /** The way the list last scrolled: 1 down, -1 up. */
+  direction: 1 | -1;
+  /** Rows drawn beyond the overscan in the way the list scrolls, added one at a time when idle. */
+  ahead: number;
+  /** The idle callback that will draw one more row ahead. */
+  refill: (() => void) | undefined;
   observer: ResizeObserver | undefined;
 }
 
@@ -294,9 +315,41 @@ interface ListWindow {
 // between two frames, and each more one is mounted and thrown away in every frame of a fast scroll.
 const overscan = 2;
 
+// Rows drawn ahead of the scroll beyond the overscan, one more whenever the page is idle: a fling then
+// finds its next cards already drawn, and its frames only move them.
+const aheadRows = 4;
+
+/** Runs `work` when the page is idle, or soon where the browser cannot tell; returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 1);
+  return () => clearTimeout(id);
+}
+
 // The list's height as last observed: a list drawn again (the page left and come back to) draws at
 // once the rows that fit, without waiting for its own observation.
 let lastListHeight: number | undefined;
+
+/** Draws one more row ahead of the scroll when the page is next idle, unless enough are drawn. */
+function drawAheadWhenIdle(
+  view: ListWindow,
+  scrollRef: RefObject<HTMLDivElement | null>,
+  redraw: () => void,
+): void {
+  if (view.refill !== undefined || view.light || !view.settled || view.ahead >= aheadRows) return;
+  if (view.direction > 0 ? view.last >= view.layout.count - 1 : view.first <= 0) return;
+  view.refill = whenIdle(() => {
+    view.refill = undefined;
+    if (view.light || view.ahead >= aheadRows) return;
+    view.ahead++;
+    // Drawn and laid out now, in the idle time, rather than in the next frame's scroll.
+    flushSync(redraw);
+    void scrollRef.current?.scrollTop;
+  });
+}
 
 /**
  * The rows of `list` near the screen of `scrollRef`'s scroller. Row sizes are estimates until a
@@ -322,6 +375,9 @@ function useListWindow(
     last: -1,
     light: false,
     scrolled: false,
+    direction: 1,
+    ahead: 0,
+    refill: undefined,
     observer: undefined,
   };
   const view = windowRef.current;
@@ -341,13 +397,22 @@ function useListWindow(
     }
   }
   // The first drawing, on the tap that opens the page, draws the screen's rows alone.
-  const [first, last] = layout.visibleRange(
-    view.offset + view.shift,
-    view.height,
-    view.settled ? overscan : 0,
-  );
+  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, view.settled ? overscan : 0);
+  const ahead = view.settled && !view.light ? view.ahead : 0;
+  const first = view.direction < 0 ? Math.max(0, from - ahead) : from;
+  const last = view.direction > 0 ? Math.min(layout.count - 1, to + ahead) : to;
   view.first = first;
   view.last = last;
+
+  // After each drawing: one more row ahead when next idle, until there are `aheadRows`.
+  useEffect(() => drawAheadWhenIdle(view, scrollRef, redraw));
+  useEffect(
+    () => () => {
+      view.refill?.();
+      view.refill = undefined;
+    },
+    [view],
+  );
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -373,10 +438,23 @@ function useListWindow(
       startTransition(redraw);
     };
     const onScroll = () => {
-      view.offset = scroller.scrollTop;
+      const offset = scroller.scrollTop;
+      const direction = offset > view.offset ? 1 : offset < view.offset ? -1 : view.direction;
+      view.offset = offset;
       view.settled = true;
+      if (direction !== view.direction) {
+        view.direction = direction;
+        view.ahead = 0;
+      }
       const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
+      if (from >= view.first && to <= view.last && !view.light) {
+        // Every row needed is drawn: what is left ahead is kept, and more is drawn when idle.
+        view.ahead = Math.min(aheadRows, direction > 0 ? view.last - to : from - view.first);
+        drawAheadWhenIdle(view, scrollRef, redraw);
+        return;
+      }
       if (from === view.first && to === view.last) return;
+      view.ahead = 0;
       // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
       // until the scroll stops, and a frame mounts a screen of small rows rather than of whole cards.
       if (from > view.last || to < view.first) {

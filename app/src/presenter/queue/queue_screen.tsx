@@ -1,10 +1,15 @@
 import { useHolderListener, useHolderState, useRead } from '@quorvex/bloc';
 import type { SlotModel } from '@quorvex/slots_repository';
-import { useCallback, useEffect, useId } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useState } from 'react';
 import { AppKeys } from '../../app_keys';
 import { ComposerEvent } from '../../application/composer/composer_event';
 import type { QueueBloc } from '../../application/queue/queue_bloc';
-import { type QueueState, QueueStateError, QueueStateShow } from '../../application/queue/queue_state';
+import {
+  type QueueState,
+  QueueStateError,
+  QueueStateLoading,
+  QueueStateShow,
+} from '../../application/queue/queue_state';
 import { afterFirstPaintWhenIdle } from '../../config/functions/when_idle';
 import { openComposerWith } from '../composer/show_composer';
 import { showToast, ToastType } from '../widgets/show_toast';
@@ -15,39 +20,22 @@ import {
   QueueEventsContext,
   QueueOfflineContext,
 } from './queue_context';
-import { prepareQueueRows, QueueList } from './queue_list';
+import { buildRowsAhead, QueueList, rowsBuiltAhead } from './queue_list';
 import { QueueLoadingState } from './queue_loading_state';
 import styles from './queue_screen.module.css';
 
 // A failed action leaves the list on screen as it was; only the toast tells of it.
 const redrawWhen = (_: QueueState, next: QueueState) => !(next instanceof QueueStateError);
 const toastWhen = (_: QueueState, next: QueueState) => next instanceof QueueStateError;
+const never = () => false;
+// Out of sight, no skeleton is drawn: its sweep would restyle the page at every frame.
+const aheadOf = (state: QueueState) => (state instanceof QueueStateLoading ? undefined : state);
 
 /**
- * Lays out each list of the app's queue when the browser is idle, while the dashboard shows, so that
- * opening the queue only draws it.
+ * The queue page of the dashboard, drawn from the app's queue state holder. Not `shown`, it is the
+ * page prepared beneath another one (see `QueueView`).
  */
-export function usePreparedQueue(): void {
-  const bloc = useRead(AppKeys.queueBloc);
-  useEffect(() => {
-    let stopped = false;
-    const prepare = (state: QueueState) => {
-      if (!(state instanceof QueueStateShow)) return;
-      afterFirstPaintWhenIdle(() => {
-        if (!stopped && bloc.state === state) prepareQueueRows(state.slotList);
-      });
-    };
-    prepare(bloc.state);
-    const subscription = bloc.stream.subscribe(prepare);
-    return () => {
-      stopped = true;
-      subscription.unsubscribe();
-    };
-  }, [bloc]);
-}
-
-/** The queue page of the dashboard, drawn from the app's queue state holder. */
-export function QueueScreen() {
+export function QueueScreen({ shown = true }: { shown?: boolean }) {
   const composerBloc = useRead(AppKeys.composerBloc);
   const openComposer = useCallback(
     (slot: SlotModel) => {
@@ -55,19 +43,67 @@ export function QueueScreen() {
     },
     [composerBloc],
   );
-  return <QueueView bloc={useRead(AppKeys.queueBloc)} openComposer={openComposer} />;
+  return <QueueView bloc={useRead(AppKeys.queueBloc)} openComposer={openComposer} shown={shown} />;
 }
 
-/** The queue drawn from `bloc`; without `openComposer` the cards offer no composer action. */
-export function QueueView({ bloc, openComposer }: { bloc: QueueBloc; openComposer?: OpenComposerOnSlot }) {
-  const state = useHolderState(bloc, undefined, redrawWhen);
+/**
+ * The queue drawn from `bloc`; without `openComposer` the cards offer no composer action. Not `shown`
+ * (drawn ahead, out of sight), it draws the holder's latest state when the browser is idle, as a page
+ * opened at that moment would draw it, and toasts nothing.
+ */
+export function QueueView({
+  bloc,
+  openComposer,
+  shown = true,
+}: {
+  bloc: QueueBloc;
+  openComposer?: OpenComposerOnSlot;
+  shown?: boolean;
+}) {
+  const latest = useHolderState(bloc, undefined, shown ? redrawWhen : undefined);
+  const [drawnAhead, setDrawnAhead] = useState(() =>
+    !(latest instanceof QueueStateShow) || rowsBuiltAhead(latest.slotList) ? aheadOf(latest) : undefined,
+  );
+  // Out of sight, the state still current when the browser is idle is drawn in the background, its
+  // rows built first in idle slices: the page in front keeps its frames, and a burst of deliveries is
+  // drawn once.
+  useEffect(() => {
+    const target = aheadOf(latest);
+    if (shown || drawnAhead === target) return;
+    let replaced = false;
+    const step = (deadline?: IdleDeadline) => {
+      if (replaced) return;
+      const timeLeft = () => deadline?.timeRemaining() ?? 0;
+      if (!(target instanceof QueueStateShow) || buildRowsAhead(target.slotList, timeLeft))
+        startTransition(() => setDrawnAhead(target));
+      else afterFirstPaintWhenIdle(step);
+    };
+    afterFirstPaintWhenIdle(step);
+    return () => {
+      replaced = true;
+    };
+  }, [shown, latest, drawnAhead]);
   useHolderListener(
     bloc,
     (next) => {
       if (next instanceof QueueStateError) showToast(null, next.message, ToastType.error);
     },
-    toastWhen,
+    shown ? toastWhen : never,
   );
+  const state = shown ? latest : drawnAhead;
+  return state && <QueueContent bloc={bloc} openComposer={openComposer} state={state} />;
+}
+
+/** Memoised: drawn again for a new state to show, not for each state the holder tells. */
+const QueueContent = memo(function QueueContent({
+  bloc,
+  openComposer,
+  state,
+}: {
+  bloc: QueueBloc;
+  openComposer: OpenComposerOnSlot | undefined;
+  state: QueueState;
+}) {
   const reasonId = useId();
   const offline = state instanceof QueueStateShow && state.offline;
   return (
@@ -100,4 +136,4 @@ export function QueueView({ bloc, openComposer }: { bloc: QueueBloc; openCompose
       </QueueComposerContext.Provider>
     </QueueEventsContext.Provider>
   );
-}
+});
