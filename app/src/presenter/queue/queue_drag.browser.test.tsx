@@ -1,6 +1,7 @@
 import '../../config/themes.css';
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type QueueEvent, QueueSwapPostsEvent } from '../../application/queue/queue_event';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
@@ -433,5 +434,40 @@ describe('a long list', () => {
     events.rerender(withThread(['one']));
     await resized;
     expect(inFrame).toEqual([0, 0, 0, 0]);
+  });
+
+  it('moves those rows without a commit of the page inside the resize observation', async () => {
+    // A commit there would also run every effect still pending in the page, and sizes those change
+    // inside the observation are a resize loop.
+    const withThread = (tweets: string[]) =>
+      list([slot(at(0, 9)), slot(at(0, 10), post('thread', tweets)), slot(at(0, 11))]);
+    let commits = 0;
+    const page = (tweets: string[]) => (
+      <Profiler id="page" onRender={() => commits++}>
+        {queueView(withThread(tweets), [])}
+      </Profiler>
+    );
+    const view = render(page(['one', 'two', 'three', 'four']));
+    await expect.poll(() => screen.queryByText('one')).not.toBeNull();
+    const row = screen.getByText('one').closest<HTMLElement>('[data-index]');
+    let committedInObservation: number | undefined;
+    let observations = 0;
+    let before = 0;
+    const resized = new Promise<void>((resolve) => {
+      // Told after the list's own observer, in the same frame.
+      const observer = new ResizeObserver(() => {
+        if (++observations === 1) return;
+        committedInObservation = commits - before;
+        observer.disconnect();
+        resolve();
+      });
+      if (row) observer.observe(row);
+    });
+    await expect.poll(() => observations).toBe(1);
+    view.rerender(page(['one']));
+    before = commits;
+    await resized;
+    expect(committedInObservation).toBe(0);
+    await expect.poll(() => commits - before).toBeGreaterThan(0);
   });
 });

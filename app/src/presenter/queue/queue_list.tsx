@@ -466,7 +466,8 @@ function useListWindow(
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = observerOf(view, scrollRef, redraw);
-    observer?.observe(scroller);
+    // Its border box: a scroll bar coming or going as rows move is no resize of the list.
+    observer?.observe(scroller, { box: 'border-box' });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
@@ -516,17 +517,33 @@ function observerOf(
     }
     if (!changed) return;
     // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
-    // shows a gap or an overlap. Rows still to mount wait for the next task: their first observation
-    // inside this one would be a resize loop.
+    // shows a gap or an overlap. They are moved by their offsets alone: a React commit here would also
+    // run every other pending effect, and sizes those change would be a resize loop. The drawing that
+    // follows writes the same offsets.
     const [from, to] = view.layout.visibleRange(
       view.offset + view.shift,
       view.height,
       view.settled ? overscan : 0,
     );
-    if (from === view.first && to === view.last) flushSync(redraw);
-    else redraw();
+    if (from === view.first && to === view.last) moveDrawnRows(view, scrollRef.current);
+    redraw();
   });
   return view.observer;
+}
+
+/** Puts the drawn rows, the list's height and its scroll where the layout now has them. */
+function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void {
+  const items = scroller?.firstElementChild as HTMLElement | null | undefined;
+  if (!scroller || !items) return;
+  items.style.height = `${view.layout.total()}px`;
+  for (const row of items.children as HTMLCollectionOf<HTMLElement>) {
+    if (row.dataset.index === undefined) continue;
+    row.style.transform = `translateY(${view.layout.start(Number(row.dataset.index))}px)`;
+  }
+  if (view.shift === 0) return;
+  view.offset += view.shift;
+  view.shift = 0;
+  scroller.scrollTop = view.offset;
 }
 
 /** The coming days as a timeline; only the rows near the screen are drawn. */
