@@ -280,6 +280,24 @@ test.describe('the composer', () => {
     await expect(firstTweet(reopened)).toHaveValue('Not sent yet');
   });
 
+  test('a double tap on "Compose" opens one composer with its field ready for typing', async ({ page }) => {
+    await signedInDashboard(page);
+    await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
+    const compose = page.getByRole('button', { name: 'Compose' });
+    await compose.tap({ trial: true });
+    const box = await compose.boundingBox();
+    if (!box) throw new Error('"Compose" has no box');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    // The second tap lands on the composer as it slides in.
+    await page.touchscreen.tap(at.x, at.y);
+    const sheet = composerSheet(page);
+    await expect(firstTweet(sheet)).toBeFocused();
+    await page.keyboard.type('Typed after a double tap');
+    await expect(firstTweet(sheet)).toHaveValue('Typed after a double tap');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+
   test('typing in a reopened composer carries on after its text, also after a reload', async ({ page }) => {
     await signedInDashboard(page);
     let sheet = await openCompose(page);

@@ -35,6 +35,8 @@ import styles from './composer_sheet.module.css';
 import { useKeyboardInset } from './keyboard_inset';
 
 const red = '#F91833';
+/** The sheet's slide in, in ms. */
+const slideIn = 500;
 const green = '#00D178';
 
 // Only a new model or a change of the loading flag redraws the sheet; a keystroke usually brings
@@ -218,7 +220,21 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
     return () => observer.disconnect();
   }, []);
 
+  // The second tap of a double tap on what opened the composer lands on it as it slides in: it
+  // would take the keyboard from the field just focused.
+  const shownAt = useRef(0);
+  useLayoutEffect(() => {
+    shownAt.current = performance.now();
+  }, []);
+
+  const opening = () => performance.now() - shownAt.current < slideIn;
+  // Nor does such a tap move the focus (a press on anything but a field would blur it).
+  const onPress = (event: MouseEvent) => {
+    if (opening() && !(event.target as Element).closest('textarea')) event.preventDefault();
+  };
+
   const onBackgroundTap = (event: MouseEvent) => {
+    if (opening()) return;
     if ((event.target as Element).closest('button, textarea, [data-tweet-row], [role="menu"]')) return;
     hideKeyboard();
     bloc.add(ComposerEvent.changeFocusedTweet(-1));
@@ -238,7 +254,7 @@ function ComposerWidget({ bloc, composer, loading, close, send }: ComposerWidget
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only clears the focus; every control has its own keys
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on empty space only clears the focus; every control has its own keys
-    <div className={styles.composer} style={style} onClick={onBackgroundTap}>
+    <div className={styles.composer} style={style} onMouseDown={onPress} onClick={onBackgroundTap}>
       <header className={styles.header}>
         <h2 className={styles.title}>
           {editing ? 'Edit Post ' : 'New Post '}

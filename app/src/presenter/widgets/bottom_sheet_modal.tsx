@@ -206,7 +206,9 @@ export function ModalSheet({
     const scrim = overlay.current;
     if (!top || !open || !node || !scrim) return;
     const { hidden, restore } = hideOthers([node, scrim]);
-    let lastInside: HTMLElement = node;
+    // The content may have focused its field already (the composer's, before this runs).
+    const active = document.activeElement;
+    let lastInside: HTMLElement = active instanceof HTMLElement && node.contains(active) ? active : node;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target as Node;
       if (node.contains(target)) {
@@ -421,7 +423,14 @@ export function ModalSheet({
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the overlay is a pointer target only; Escape and back close the sheet too */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the overlay is a pointer target only; Escape and back close the sheet too */}
-      <div ref={overlay} className={styles.overlay} data-state={state} onClick={onOverlayClick} />
+      <div
+        ref={overlay}
+        className={styles.overlay}
+        data-state={state}
+        // A press on the overlay never takes the focus from the sheet (its field keeps the keyboard).
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onOverlayClick}
+      />
       {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: a dialog whenever shown; hidden and inert while drawn ahead */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a dialog whenever shown; hidden and inert while drawn ahead */}
       <div
