@@ -56,6 +56,21 @@ describe('scrolling the queue', () => {
     expect(screen.getAllByRole('button', { name: 'Delete post' }).length).toBeGreaterThan(0);
   });
 
+  it('moves the same light rows on to the next rows of a jump that goes on', async () => {
+    const scroller = renderYear();
+    scroller.scrollTop = 6000;
+    await frame();
+    const before = [...document.querySelectorAll<HTMLElement>('[data-light]')];
+    const shown = before.map((row) => row.dataset.index);
+    scroller.scrollTop = 12000;
+    await frame();
+    const after = [...document.querySelectorAll<HTMLElement>('[data-light]')];
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.filter((row) => before.includes(row)).length).toBe(Math.min(before.length, after.length));
+    expect(after.some((row) => shown.includes(row.dataset.index))).toBe(false);
+    expect(screen.getAllByText('10:00').length).toBeGreaterThan(0);
+  });
+
   it('draws whole cards at every step of a fling of 70 px a frame', async () => {
     const scroller = renderYear();
     const light: number[] = [];

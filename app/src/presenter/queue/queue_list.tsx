@@ -669,20 +669,36 @@ const QueueRows = memo(function QueueRows({
   if (draggedRow >= 0 && draggedRow < first) drawn.push(draggedRow);
   for (let index = first; index <= last; index++) drawn.push(index);
   if (draggedRow > last) drawn.push(draggedRow);
+  let lightDrawn = 0;
   return (
     <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
       <div className={styles.items} style={{ height: layout.total() }}>
         {drawn.map((index) => {
           const row = list.rows[index];
           const day = days[row.day];
-          const fixed = fixedRowHeight(row, days) !== undefined;
           // The dragged card is never drawn light: the drag holds on to its elements.
-          const lightSize = light && index !== draggedRow ? layout.size(index) : undefined;
+          if (light && row.kind === 'slot' && index !== draggedRow) {
+            const slot = day.slots[row.slot];
+            // Known by their place among the light rows, not by post: the next frame of the jump moves
+            // these same elements and writes their time, rather than deleting them and making new ones.
+            return (
+              <LightRow
+                key={`light:${lightDrawn++}`}
+                index={index}
+                start={layout.start(index)}
+                size={layout.size(index)}
+                dayIndex={row.day}
+                connector={row.slot > 0}
+                placeholder={isPlaceholder(slot)}
+                time={formatHm(slot.time)}
+              />
+            );
+          }
+          const fixed = fixedRowHeight(row, days) !== undefined;
           return (
             <QueueRowView
               key={row.key}
               measure={fixed ? undefined : measure}
-              lightSize={lightSize}
               index={index}
               start={layout.start(index)}
               rowKey={row.key}
@@ -706,7 +722,6 @@ const QueueRows = memo(function QueueRows({
 /** One row, drawn again only when its position or what it shows changes. */
 const QueueRowView = memo(function QueueRowView({
   measure,
-  lightSize,
   index,
   start,
   rowKey,
@@ -717,8 +732,6 @@ const QueueRowView = memo(function QueueRowView({
   zoneLine,
 }: {
   measure: ((element: HTMLDivElement | null) => (() => void) | undefined) | undefined;
-  /** The row's size when it is drawn light, at the size it is laid out with and not measured. */
-  lightSize: number | undefined;
   index: number;
   start: number;
   rowKey: string;
@@ -729,20 +742,6 @@ const QueueRowView = memo(function QueueRowView({
   slot: SlotModel | undefined;
   zoneLine: string | undefined;
 }) {
-  if (lightSize !== undefined && slot) {
-    return (
-      <div
-        data-index={index}
-        data-day={dayIndex}
-        data-light=""
-        className={`${styles.item} ${styles.light}`}
-        style={{ transform: `translateY(${start}px)`, height: lightSize }}
-      >
-        {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
-        <LightCard slot={slot} />
-      </div>
-    );
-  }
   return (
     <div
       ref={measure}
@@ -758,18 +757,50 @@ const QueueRowView = memo(function QueueRowView({
   );
 });
 
-/** A card drawn light: its frame or surface and its time, none of its buttons, text or drag handling. */
-function LightCard({ slot }: { slot: SlotModel }) {
-  const placeholder = isPlaceholder(slot);
+/**
+ * A card drawn light, at the size it is laid out with: its frame or surface and its time, none of its
+ * buttons, text or drag handling. Its elements stay the same whatever card it shows, so that showing
+ * another one only changes their position, size, class and text.
+ */
+const LightRow = memo(function LightRow({
+  index,
+  start,
+  size,
+  dayIndex,
+  connector,
+  placeholder,
+  time,
+}: {
+  index: number;
+  start: number;
+  size: number;
+  dayIndex: number;
+  /** Whether the connector from the card above is drawn: not for a day's first card. */
+  connector: boolean;
+  /** An empty slot: a dashed frame in place of the card's surface. */
+  placeholder: boolean;
+  time: string;
+}) {
   return (
-    <div className={`${slotStyles.card} ${styles.lightCard} ${placeholder ? slotStyles.placeholder : ''}`}>
-      <div className={headStyles.head}>
-        <span className={headStyles.time}>{formatHm(slot.time)}</span>
+    <div
+      data-index={index}
+      data-day={dayIndex}
+      data-light=""
+      className={`${styles.item} ${styles.light}`}
+      style={{ transform: `translateY(${start}px)`, height: size }}
+    >
+      <div className={`${rail.connector} ${styles.rail} ${connector ? '' : styles.absent}`} aria-hidden />
+      <div className={`${slotStyles.card} ${styles.lightCard} ${placeholder ? slotStyles.placeholder : ''}`}>
+        <div className={headStyles.head}>
+          <span className={headStyles.time}>{time}</span>
+        </div>
+        <div className={placeholder ? undefined : styles.absent}>
+          <DashedFrame />
+        </div>
       </div>
-      {placeholder && <DashedFrame />}
     </div>
   );
-}
+});
 
 /** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
 const DayHeading = memo(function DayHeading({
