@@ -97,4 +97,30 @@ describe('scrolling the queue', () => {
     await expect.poll(above).toBe(6);
     expect(below()).toBe(2);
   });
+
+  it('draws no row ahead between the frames of a page that keeps drawing, only once it rests', async () => {
+    const scroller = renderYear();
+    const box = scroller.getBoundingClientRect();
+    const below = () =>
+      [...scroller.querySelectorAll('[data-index]')].filter(
+        (row) => row.getBoundingClientRect().top >= box.bottom,
+      ).length;
+    // Each frame keeps the page busy for 10 ms, as a scroll's frames do: what is left of them is idle.
+    let drawing = true;
+    const busy = () => {
+      const until = performance.now() + 10;
+      while (performance.now() < until) {}
+      if (drawing) requestAnimationFrame(busy);
+    };
+    requestAnimationFrame(busy);
+    scroller.scrollTop = 700;
+    const counts: number[] = [];
+    for (let step = 0; step < 30; step++) {
+      await frame();
+      counts.push(below());
+    }
+    drawing = false;
+    expect(Math.max(...counts)).toBe(2);
+    await expect.poll(below).toBe(6);
+  });
 });

@@ -319,10 +319,22 @@ const overscan = 2;
 // finds its next cards already drawn, and its frames only move them.
 const aheadRows = 4;
 
-/** Runs `work` when the page is idle, or soon where the browser cannot tell; returns its cancel. */
-function whenIdle(work: () => void): () => void {
+// What an idle period must have left for a row to be drawn in it: the browser gives up to 50 ms when
+// nothing is being drawn, but only a frame's remains while a scroll or an animation draws, and a row
+// drawn there would push back the next frame.
+const rowIdleMs = 30;
+
+/**
+ * Runs `work` in the first idle period with at least `needs` ms left, or soon where the browser cannot
+ * tell; returns its cancel.
+ */
+function whenIdle(work: () => void, needs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work);
+    let id = 0;
+    const wait = () => {
+      id = requestIdleCallback((deadline) => (deadline.timeRemaining() >= needs ? work() : wait()));
+    };
+    wait();
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(work, 1);
@@ -348,7 +360,7 @@ function drawAheadWhenIdle(
     // Drawn and laid out now, in the idle time, rather than in the next frame's scroll.
     flushSync(redraw);
     void scrollRef.current?.scrollTop;
-  });
+  }, rowIdleMs);
 }
 
 /**
