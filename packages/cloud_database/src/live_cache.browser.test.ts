@@ -47,6 +47,9 @@ describe('LiveCache in the browser', () => {
     scroller.innerHTML = '<div style="height:100000px"></div>';
     document.body.append(scroller);
     const store = new MapStore();
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    scroller.scrollTop = 40;
+    await scrolled;
     new LiveCache(store).writeInSlices('alice', target, documents, 0);
     try {
       for (let count = 0; count < 60; count++) {

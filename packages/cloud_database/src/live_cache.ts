@@ -305,6 +305,7 @@ export class LiveCache {
     };
     const step = (deadline?: IdleDeadline) => {
       cancelNext = undefined;
+      const from = puts.length;
       do encodePiece();
       while (
         next < documents.length &&
@@ -312,9 +313,15 @@ export class LiveCache {
         !deadline.didTimeout &&
         deadline.timeRemaining() > 4
       );
-      if (failed) done = true;
-      else if (next < documents.length) cancelNext = this.whenFree(step);
-      else void switchList();
+      if (next >= documents.length) {
+        void switchList();
+        return;
+      }
+      // The next slice once this one's pieces are stored: texts waiting in the store's queue are memory.
+      void Promise.all(puts.slice(from)).then(() => {
+        if (failed) done = true;
+        if (!done) cancelNext = this.whenFree(step);
+      });
     };
     const start = () => {
       if (documents.length === 0) void switchList();
@@ -408,13 +415,9 @@ export class IndexedDbTextStore implements TextStore {
 
   async set(key: string, value: string): Promise<void> {
     const db = await this.database();
-    return new Promise((resolve, reject) => {
-      const transaction = db.transaction('results', 'readwrite');
-      transaction.objectStore('results').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
+    const transaction = db.transaction('results', 'readwrite');
+    transaction.objectStore('results').put(value, key);
+    return completion(transaction);
   }
 
   async switchTo(key: string, value: string, prefix: string, required: readonly string[]): Promise<boolean> {
@@ -453,4 +456,13 @@ export class IndexedDbTextStore implements TextStore {
       transaction.onerror = () => undefined;
     });
   }
+}
+
+/** Resolves once `transaction` is stored (its handlers hold nothing else, such as the value written). */
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
 }
