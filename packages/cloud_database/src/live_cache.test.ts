@@ -328,6 +328,28 @@ describe('a long kept result', () => {
     expect(await keptTexts(store)).toEqual(changed.map((doc) => doc.data.text));
   });
 
+  it('leaves the pieces of a writing cut short to the one that replaces it', async () => {
+    const store = new MapStore();
+    const cache = new LiveCache(store);
+    const docs = posts(450);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    store.beforeSet = () => (store.written.length >= 3 ? held : undefined);
+    const cut = cache.writeInSlices('alice', target, docs, 0);
+    await vi.waitFor(() => expect(store.written.length).toBe(3));
+    cut.cancel();
+    store.beforeSet = () => {};
+    release();
+    const changed = docs.map((doc, i) => (i === 0 ? { ...doc, data: { text: 'edited' } } : doc));
+    await written(cache, changed, store);
+    const listKey = `alice\n${JSON.stringify(['query', 'posts', [], null])}`;
+    const listed = JSON.parse(store.entries.get(listKey) ?? '{}').pieces.length;
+    expect(store.written.filter((key) => key !== listKey).length).toBeLessThanOrEqual(listed + 1);
+    expect(await keptTexts(store)).toEqual(changed.map((doc) => doc.data.text));
+  });
+
   it('writes nothing for a result it kept already', async () => {
     const store = new MapStore();
     await written(new LiveCache(store), posts(450), store);

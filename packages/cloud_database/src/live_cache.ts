@@ -154,10 +154,15 @@ interface Piece {
   readonly name: string;
 }
 
-/** What this cache knows to be stored for one key: the pieces of its current list. */
+/**
+ * What this cache knows of one key's entry: its current list, the pieces stored (the list's and those
+ * written since), and the last piece made from each first document, so that a writing cut short by a
+ * newer one leaves its work to it.
+ */
 interface Stored {
-  readonly names: readonly string[];
-  readonly pieces: ReadonlyMap<string, Piece>;
+  list: readonly string[] | undefined;
+  present: Set<string>;
+  pieces: Map<string, Piece>;
 }
 
 export interface LiveCacheOptions {
@@ -204,7 +209,8 @@ export class LiveCache {
         for (const doc of part.docs) docs.push(doc);
       }
       if (docs.length !== list.count) return undefined;
-      if (!this.stored.has(key)) this.stored.set(key, { names: list.pieces, pieces: new Map() });
+      if (!this.stored.has(key))
+        this.stored.set(key, { list: list.pieces, present: new Set(list.pieces), pieces: new Map() });
       return { type: 'query', docs };
     }
     return undefined;
@@ -232,16 +238,17 @@ export class LiveCache {
   ): Writing {
     const key = this.key(uid, target);
     const prefix = `${key}\n`;
-    const before = this.stored.get(key);
-    const known = new Set(before?.names);
+    let known = this.stored.get(key);
+    if (!known) {
+      known = { list: undefined, present: new Set(), pieces: new Map() };
+      this.stored.set(key, known);
+    }
+    const stored = known;
     const pieces = new Map<string, Piece>();
     const names: string[] = [];
     const puts: Promise<void>[] = [];
     // A full or closed store only costs the offline copy; the list kept before stays whole.
     let failed = false;
-    const fail = () => {
-      failed = true;
-    };
     let next = 0;
     let done = false;
     let cancelled = false;
@@ -254,25 +261,32 @@ export class LiveCache {
       next = end;
       const docs = documents.slice(start, end);
       const first = docs[0].id;
-      const same = before?.pieces.get(first);
+      const same = stored.pieces.get(first);
+      let piece: Piece;
       if (
         same &&
-        known.has(same.name) &&
+        stored.present.has(same.name) &&
         same.docs.length === docs.length &&
         same.docs.every((doc, index) => doc === docs[index])
-      ) {
-        names.push(same.name);
-        pieces.set(first, same);
-        return;
+      )
+        piece = same;
+      else {
+        const text = `{"type":"query","id":"cache","docs":[${docs.map(({ id, data }) => JSON.stringify({ id, data: encodeWireValue(data) })).join(',')}]}`;
+        piece = { docs, name: pieceName(text) };
+        stored.pieces.set(first, piece);
+        if (!stored.present.has(piece.name)) {
+          const { name } = piece;
+          stored.present.add(name);
+          puts.push(
+            this.store.set(prefix + name, text).catch(() => {
+              failed = true;
+              stored.present.delete(name);
+            }),
+          );
+        }
       }
-      const text = `{"type":"query","id":"cache","docs":[${docs.map(({ id, data }) => JSON.stringify({ id, data: encodeWireValue(data) })).join(',')}]}`;
-      const name = pieceName(text);
-      names.push(name);
-      pieces.set(first, { docs, name });
-      if (!known.has(name)) {
-        known.add(name);
-        puts.push(this.store.set(prefix + name, text).catch(fail));
-      }
+      names.push(piece.name);
+      pieces.set(first, piece);
     };
     const switchList = async () => {
       done = true;
@@ -280,28 +294,31 @@ export class LiveCache {
       await Promise.all(puts);
       if (failed || cancelled) return;
       const unchanged =
-        before !== undefined &&
-        before.names.length === names.length &&
-        before.names.every((name, index) => name === names[index]);
-      if (unchanged) {
-        this.stored.set(key, { names, pieces });
-        return;
+        stored.list !== undefined &&
+        stored.list.length === names.length &&
+        stored.list.every((name, index) => name === names[index]);
+      if (!unchanged) {
+        const list: PieceList = { type: 'pieces', pieces: names, count: documents.length };
+        let switched = false;
+        try {
+          switched = await this.store.switchTo(
+            key,
+            JSON.stringify(list),
+            prefix,
+            names.map((name) => prefix + name),
+          );
+        } catch {
+          return;
+        }
+        // A piece taken as stored was gone (another tab replaced the list): the next writing writes all.
+        if (!switched) {
+          if (this.stored.get(key) === stored) this.stored.delete(key);
+          return;
+        }
       }
-      const list: PieceList = { type: 'pieces', pieces: names, count: documents.length };
-      let switched = false;
-      try {
-        switched = await this.store.switchTo(
-          key,
-          JSON.stringify(list),
-          prefix,
-          names.map((name) => prefix + name),
-        );
-      } catch {
-        return;
-      }
-      if (switched) this.stored.set(key, { names, pieces });
-      // A piece taken as kept was gone (another tab replaced the list): the next writing writes them all.
-      else this.stored.delete(key);
+      stored.list = names;
+      stored.present = new Set(names);
+      stored.pieces = pieces;
     };
     const step = (deadline?: IdleDeadline) => {
       cancelNext = undefined;
