@@ -62,6 +62,15 @@ describe('LiveCache in the browser', () => {
     }
     await vi.waitFor(async () => expect(await keptIds(store)).toHaveLength(1000), { timeout: 10_000 });
   });
+
+  it('writes what waits at once when the page is put away', async () => {
+    const store = new MapStore();
+    new LiveCache(store).writeInSlices('alice', target, documents, 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.written).toEqual([]);
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    await vi.waitFor(async () => expect(await keptIds(store)).toHaveLength(1000));
+  });
 });
 
 describe('IndexedDbTextStore', () => {

@@ -172,6 +172,7 @@ export interface LiveCacheOptions {
 
 export class LiveCache {
   private readonly stored = new Map<string, Stored>();
+  private readonly writings = new Set<Writing>();
   private readonly whenFree: (task: (deadline?: IdleDeadline) => void) => () => void;
 
   constructor(
@@ -179,6 +180,16 @@ export class LiveCache {
     options: LiveCacheOptions = {},
   ) {
     this.whenFree = options.whenFree ?? whenStill;
+    // A page put away (the app sent to the background, a reload) may not come back: what waits is written now.
+    if (typeof window !== 'undefined') {
+      const finishAll = () => {
+        for (const writing of [...this.writings]) writing.finish();
+      };
+      window.addEventListener('pagehide', finishAll);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') finishAll();
+      });
+    }
   }
 
   async read(uid: string, target: CacheTarget): Promise<CachedResult | undefined> {
@@ -290,6 +301,7 @@ export class LiveCache {
     };
     const switchList = async () => {
       done = true;
+      this.writings.delete(writing);
       cancelNext = undefined;
       await Promise.all(puts);
       if (failed || cancelled) return;
@@ -336,7 +348,10 @@ export class LiveCache {
       }
       // The next slice once this one's pieces are stored: texts waiting in the store's queue are memory.
       void Promise.all(puts.slice(from)).then(() => {
-        if (failed) done = true;
+        if (failed) {
+          done = true;
+          this.writings.delete(writing);
+        }
         if (!done) cancelNext = this.whenFree(step);
       });
     };
@@ -346,7 +361,7 @@ export class LiveCache {
     };
     const timer = setTimeout(start, delayMs);
     cancelNext = () => clearTimeout(timer);
-    return {
+    const writing: Writing = {
       finish: () => {
         if (done) return;
         cancelNext?.();
@@ -359,8 +374,11 @@ export class LiveCache {
         done = true;
         // Pieces already written are left to the next list's switch, which removes what it does not name.
         cancelled = true;
+        this.writings.delete(writing);
       },
     };
+    this.writings.add(writing);
+    return writing;
   }
 
   private key(uid: string, target: CacheTarget): string {
