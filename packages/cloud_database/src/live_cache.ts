@@ -165,21 +165,11 @@ interface Stored {
   pieces: Map<string, Piece>;
 }
 
-export interface LiveCacheOptions {
-  /** Runs a step of writing at a moment the user leaves free; returns its cancel. */
-  readonly whenFree?: (task: (deadline?: IdleDeadline) => void) => () => void;
-}
-
 export class LiveCache {
   private readonly stored = new Map<string, Stored>();
   private readonly writings = new Set<Writing>();
-  private readonly whenFree: (task: (deadline?: IdleDeadline) => void) => () => void;
 
-  constructor(
-    private readonly store: TextStore,
-    options: LiveCacheOptions = {},
-  ) {
-    this.whenFree = options.whenFree ?? whenStill;
+  constructor(private readonly store: TextStore) {
     // A page put away (the app sent to the background, a reload) may not come back: what waits is written now.
     if (typeof window !== 'undefined') {
       const finishAll = () => {
@@ -352,12 +342,12 @@ export class LiveCache {
           done = true;
           this.writings.delete(writing);
         }
-        if (!done) cancelNext = this.whenFree(step);
+        if (!done) cancelNext = whenStill(step);
       });
     };
     const start = () => {
       if (documents.length === 0) void switchList();
-      else cancelNext = this.whenFree(step);
+      else cancelNext = whenStill(step);
     };
     const timer = setTimeout(start, delayMs);
     cancelNext = () => clearTimeout(timer);
