@@ -122,6 +122,29 @@ function hideOthers(keep: readonly Element[]): { hidden: readonly Element[]; res
   };
 }
 
+/**
+ * Runs `task` once, in a task queued after the next frame's paint, or at once when `now` is called
+ * earlier; `cancel` stops it if it has not run.
+ */
+function afterPaint(task: () => void): { now(): void; cancel(): void } {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+  const now = () => {
+    if (done) return;
+    cancel();
+    task();
+  };
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(now, 0);
+  });
+  return { now, cancel };
+}
+
 /** The open sheet drawn last, which is the top one: each sheet is added at the end of the body. */
 function topOpenSheet(): HTMLElement | undefined {
   const open = document.body.querySelectorAll<HTMLElement>(`.${styles.content}[data-state="open"]`);
@@ -205,7 +228,14 @@ export function ModalSheet({
     const node = content.current;
     const scrim = overlay.current;
     if (!top || !open || !node || !scrim) return;
-    const { hidden, restore } = hideOthers([node, scrim]);
+    // The page below is hidden once the sheet has been painted: its walk of the page would otherwise
+    // hold back the first frame of a sheet opened by a tap (a tap's effects run before its paint).
+    // Until then the overlay covers the page, and the dialog is modal to assistive technology.
+    let hidden: readonly Element[] = [];
+    let restore = () => {};
+    const hide = afterPaint(() => {
+      ({ hidden, restore } = hideOthers([node, scrim]));
+    });
     // The content may have focused its field already (the composer's, before this runs).
     const active = document.activeElement;
     let lastInside: HTMLElement = active instanceof HTMLElement && node.contains(active) ? active : node;
@@ -216,6 +246,7 @@ export function ModalSheet({
         return;
       }
       // Only the page below is out of reach: a menu or a toast shown over the sheet keeps its focus.
+      hide.now();
       if (hidden.some((element) => element.contains(target))) lastInside.focus({ preventScroll: true });
     };
     const onEscape = (event: globalThis.KeyboardEvent) => {
@@ -228,6 +259,7 @@ export function ModalSheet({
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('keydown', onEscape);
+      hide.cancel();
       restore();
     };
   }, [top, open, closeThis]);
