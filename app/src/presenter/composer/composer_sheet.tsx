@@ -415,14 +415,26 @@ function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }
   );
 }
 
+/**
+ * The row's character count. It is written into the page as the count changes, not drawn by React:
+ * a render per key press costs the key press React's whole event-to-commit path for one figure.
+ */
 function CharacterCounter({ counter }: { counter: TextfieldCounterCubit }) {
-  const count = useHolderState(counter);
-  const look = counterLook(count);
-  return (
-    <output className={styles.counter} data-look={look} aria-live="polite">
-      {look === 'hidden' ? '' : count}
-    </output>
-  );
+  const output = useRef<HTMLOutputElement>(null);
+  // Before the first paint, and again for every new count.
+  useLayoutEffect(() => {
+    const node = output.current;
+    if (!node) return;
+    const show = (count: number) => {
+      const look = counterLook(count);
+      node.dataset.look = look;
+      node.textContent = look === 'hidden' ? '' : String(count);
+    };
+    show(counter.state);
+    const subscription = counter.stream.subscribe(show);
+    return () => subscription.unsubscribe();
+  }, [counter]);
+  return <output ref={output} className={styles.counter} aria-live="polite" />;
 }
 
 function ComposerActions({ bloc, isFavorite }: { bloc: ComposerBloc; isFavorite: boolean }) {
