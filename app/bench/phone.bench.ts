@@ -8,7 +8,8 @@
 // the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; start: the navigation to the sign-in
 // screen's paint, inspiration: the scroll after sign-in, year, composer, queue: the tap on "Queue" to
 // its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap
-// snapshots, queue-open, after-year and after-second-year, for finding what holds memory).
+// snapshots, queue-open, after-year and after-second-year, for finding what holds memory),
+// QUORVEX_BENCH_LONG_FRAMES=1 (each scroll's long animation frames and the scripts that ran in them).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -235,6 +236,25 @@ async function frames(page: Page, mode: 'fling' | 'year' | 'inspiration'): Promi
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
 
+/**
+ * The scroll's long animation frames (over 50 ms, after its first second), as the browser tells them:
+ * their count, and with QUORVEX_BENCH_LONG_FRAMES=1 each one with the scripts that ran in it.
+ */
+async function longFrameFigures(page: Page, name: string, index: number) {
+  const long = await page.evaluate(() => window.phoneProbe.longFrames);
+  record(`${name}: long animation frames (over 50 ms)`, '', long.length);
+  if (!process.env.QUORVEX_BENCH_LONG_FRAMES) return;
+  for (const frame of long) {
+    console.log(
+      `  run ${index + 1}, ${name}: frame at ${frame.at} ms, ${frame.duration} ms (blocking ${frame.blocking})`,
+    );
+    for (const script of frame.scripts)
+      console.log(
+        `      ${script.ms} ms (layout ${script.layoutMs}) ${script.type} ${script.invoker} ${script.source}`,
+      );
+  }
+}
+
 /** What drawing rows light cost the scroll just made: how often they showed, and how long they stayed. */
 async function lightFigures(page: Page, name: string) {
   const { lightFrames, fullCardsMs } = await page.evaluate(() => ({
@@ -361,9 +381,11 @@ async function run(browser: Browser, index: number) {
     if (phaseRuns('scroll')) {
       frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
       await lightFigures(page, 'queue fling, 70 px a frame');
+      await longFrameFigures(page, 'queue fling, 70 px a frame', index);
       await page.evaluate(() => window.phoneProbe.settled());
       frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
       await lightFigures(page, 'queue through the year');
+      await longFrameFigures(page, 'queue through the year', index);
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-year');

@@ -1,6 +1,14 @@
 // What the phone bench puts into the page before the app's own scripts: marks of when things were
 // drawn and the scrolling loops. Plain JavaScript text, so it runs as written in the page.
 
+export interface LongFrame {
+  /** ms after the scroll's start */
+  at: number;
+  duration: number;
+  blocking: number;
+  scripts: { invoker: string; type: string; ms: number; layoutMs: number; source: string }[];
+}
+
 declare global {
   interface Window {
     phoneProbe: {
@@ -37,6 +45,8 @@ declare global {
       lightFrames: number;
       /** Of the last scroll: from the frame it stopped in to the paint with no row drawn light (0: none was). */
       fullCardsMs: number;
+      /** Of the last scroll after its first second: the browser's long animation frames, with what ran in them. */
+      longFrames: LongFrame[];
     };
   }
 }
@@ -179,6 +189,12 @@ export const phoneProbe = `(() => {
     const lightShown = () => list.querySelector('[data-light]') !== null;
     probe.lightFrames = 0;
     probe.fullCardsMs = 0;
+    probe.longFrames = [];
+    const long = [];
+    const longObserver = typeof PerformanceObserver.supportedEntryTypes === 'object' && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
+      ? new PerformanceObserver((entries) => long.push(...entries.getEntries()))
+      : null;
+    longObserver?.observe({ type: 'long-animation-frame' });
     list.scrollTop = 0;
     let step = mode === 'year' ? Math.ceil(list.scrollHeight / 300) : 70;
     const warmUp = mode === 'inspiration' ? 0 : 1000;
@@ -195,6 +211,21 @@ export const phoneProbe = `(() => {
         : now - start >= (mode === 'inspiration' ? 5000 : 4000);
       if (done) {
         const stoppedAt = now;
+        if (longObserver) { long.push(...longObserver.takeRecords()); longObserver.disconnect(); }
+        probe.longFrames = long
+          .filter((entry) => entry.startTime + entry.duration > start + warmUp && entry.startTime < stoppedAt)
+          .map((entry) => ({
+            at: Math.round(entry.startTime - start),
+            duration: Math.round(entry.duration),
+            blocking: Math.round(entry.blockingDuration),
+            scripts: entry.scripts.map((script) => ({
+              invoker: script.invoker,
+              type: script.invokerType,
+              ms: Math.round(script.duration),
+              layoutMs: Math.round(script.forcedStyleAndLayoutDuration),
+              source: (script.sourceFunctionName || '?') + ' ' + script.sourceURL.split('/').pop() + ':' + script.sourceCharPosition,
+            })),
+          }));
         const back = () => { list.scrollTop = 0; resolve(deltas); };
         const untilFull = () => {
           if (lightShown()) { requestAnimationFrame(untilFull); return; }
