@@ -425,10 +425,15 @@ function CharacterCounter({ counter }: { counter: TextfieldCounterCubit }) {
   useLayoutEffect(() => {
     const node = output.current;
     if (!node) return;
+    // Only what changed is written: the same look restyles nothing, and a new figure changes the
+    // text in place rather than replacing its node.
     const show = (count: number) => {
       const look = counterLook(count);
-      node.dataset.look = look;
-      node.textContent = look === 'hidden' ? '' : String(count);
+      if (node.dataset.look !== look) node.dataset.look = look;
+      const text = look === 'hidden' ? '' : String(count);
+      const shown = node.firstChild;
+      if (shown instanceof Text) shown.data = text;
+      else node.textContent = text;
     };
     show(counter.state);
     const subscription = counter.stream.subscribe(show);
