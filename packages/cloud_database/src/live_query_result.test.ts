@@ -61,6 +61,23 @@ describe('a followed query result', () => {
     expect(next[1].data.time).toEqual(new DbTimestamp(2500));
   });
 
+  it.each<[string, WireDocument[], string[]]>([
+    ['a document moved ahead of it', [wire('c', 500)], []],
+    ['a new document ahead of it', [wire('n', 1500)], []],
+    ['a document before it gone', [], ['a']],
+  ])('changes a text in place after %s', (_name, changed, removed) => {
+    const result = new LiveQueryResult(queue());
+    result.whole(start);
+    result.changes(changed, removed);
+    const before = result.documents;
+    const next = result.changes([wire('b', 2000, 'new text')], []);
+    const b = next?.find((doc) => doc.id === 'b');
+    expect(b?.data.tweets).toEqual([{ status: 'new text' }]);
+    expect(ids(next)).toEqual(ids(before));
+    for (const doc of next ?? [])
+      if (doc.id !== 'b') expect(doc).toBe(before.find((old) => old.id === doc.id));
+  });
+
   it('hands out results that later changes leave as they were', () => {
     const result = new LiveQueryResult(queue());
     const first = result.whole(start)!;

@@ -9,6 +9,8 @@ import type { QueryDocument, QuerySpec } from './port';
  */
 export class LiveQueryResult {
   private docs: readonly QueryDocument[] = [];
+  /** Where each held document is in `docs`: an edit finds its document without a search. */
+  private places = new Map<string, number>();
   private received = false;
   private readonly order: (a: QueryDocument, b: QueryDocument) => number;
 
@@ -33,7 +35,7 @@ export class LiveQueryResult {
     });
     this.received = true;
     if (same) return undefined;
-    this.docs = next;
+    this.hold(next);
     return [...next];
   }
 
@@ -64,7 +66,7 @@ export class LiveQueryResult {
     for (const id of removed) if (before.has(id) && !latest.has(id)) news = true;
     this.received = true;
     if (!news) return undefined;
-    this.docs = next;
+    this.hold(next);
     return [...next];
   }
 
@@ -74,7 +76,7 @@ export class LiveQueryResult {
    */
   private changedInPlace(wire: WireDocument): QueryDocument[] | undefined | null {
     const docs = this.docs;
-    const at = docs.findIndex((doc) => doc.id === wire.id);
+    const at = this.places.get(wire.id) ?? -1;
     if (at < 0) return null;
     const doc = kept(docs[at], wire);
     if (doc === docs[at]) {
@@ -87,8 +89,16 @@ export class LiveQueryResult {
     const next = [...docs];
     next[at] = doc;
     this.received = true;
+    // Every document keeps its place.
     this.docs = next;
     return [...next];
+  }
+
+  private hold(docs: readonly QueryDocument[]): void {
+    this.docs = docs;
+    const places = new Map<string, number>();
+    for (let at = 0; at < docs.length; at++) if (!places.has(docs[at].id)) places.set(docs[at].id, at);
+    this.places = places;
   }
 }
 

@@ -66,27 +66,42 @@ function copyOf<T>(list: readonly T[]): T[] {
   return copy;
 }
 
-/** Appends a slot with these fields, reusing the one `last` held at that place when it is the same. */
-function pushSlot(
-  slots: SlotModel[],
-  last: readonly SlotModel[] | undefined,
-  time: ZonedDateTime,
-  isEvergreen: boolean,
-  isInstagram: boolean,
-  isLinkedIn: boolean,
-  post: PostModel,
-): void {
-  const before = last?.[slots.length];
-  slots.push(
-    before !== undefined &&
-      before.time === time &&
-      before.post === post &&
-      before.isEvergreen === isEvergreen &&
-      before.isInstagram === isInstagram &&
-      before.isLinkedIn === isLinkedIn
-      ? before
-      : new SlotModel({ time, isEvergreen, isInstagram, isLinkedIn, post }),
-  );
+/**
+ * The slots a day published last time, read in time order alongside the slots placed now: a slot equal
+ * to the next one of that time is taken over. Found by time, not by place, as day 0 was published
+ * without the slots that had passed then.
+ */
+class LastSlots {
+  private at = 0;
+
+  constructor(private readonly slots: readonly SlotModel[] | undefined) {}
+
+  /** A slot with these fields: the one published last time when it is the same. */
+  take(
+    time: ZonedDateTime,
+    isEvergreen: boolean,
+    isInstagram: boolean,
+    isLinkedIn: boolean,
+    post: PostModel,
+  ): SlotModel {
+    const slots = this.slots;
+    if (slots !== undefined) {
+      while (this.at < slots.length && slots[this.at].time.millis < time.millis) this.at++;
+      const before = slots[this.at];
+      if (
+        before !== undefined &&
+        before.time === time &&
+        before.post === post &&
+        before.isEvergreen === isEvergreen &&
+        before.isInstagram === isInstagram &&
+        before.isLinkedIn === isLinkedIn
+      ) {
+        this.at++;
+        return before;
+      }
+    }
+    return new SlotModel({ time, isEvergreen, isInstagram, isLinkedIn, post });
+  }
 }
 
 // Posts are placed by the minute; one options object for every read.
@@ -276,7 +291,7 @@ function placesOf(posts: readonly PostModel[], firstDay: number, dayCount: numbe
 /**
  * The slots of a day with its posts (`order[start..end)`, earliest first) placed: a post fills every
  * slot of its minute, the last one delivered for a minute wins, and a minute without a slot gets an extra
- * one. A slot equal to the one published last time at that place is kept, so an unchanged day allocates
+ * one. A slot equal to the one published last time at that time is kept, so an unchanged day allocates
  * nothing but its list.
  */
 function placed(
@@ -289,6 +304,7 @@ function placed(
   end: number,
 ): SlotModel[] {
   const slots: SlotModel[] = [];
+  const before = new LastSlots(last);
   let s = 0;
   for (let j = start; j < end; ) {
     const at = millis[order[j]];
@@ -299,12 +315,12 @@ function placed(
     if (s < base.length && base[s].time.millis === at) {
       for (; s < base.length && base[s].time.millis === at; s++) {
         const slot = base[s];
-        pushSlot(slots, last, slot.time, slot.isEvergreen, slot.isInstagram, slot.isLinkedIn, post);
+        slots.push(before.take(slot.time, slot.isEvergreen, slot.isInstagram, slot.isLinkedIn, post));
       }
     } else {
       // The extra slot takes the time of the minute's first post, as the later ones move into it.
       const time = posts[order[j]].time as ZonedDateTime;
-      pushSlot(slots, last, time, false, false, false, post);
+      slots.push(before.take(time, false, false, false, post));
     }
     j = k + 1;
   }

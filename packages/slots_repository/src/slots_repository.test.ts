@@ -597,6 +597,24 @@ describe('SlotsRepository redeliveries', () => {
     },
   );
 
+  it('keeps the unchanged slots of day 0, which lost its passed ones, when a post of it changes', async () => {
+    // 09:00 has passed at 10:15: day 0 is published from 11:00 on.
+    const schedule = week({ 1: '09:00,11:00,12:00,13:00' });
+    const { deliver } = await setUp(ROME, schedule, MONDAY_1015);
+    const today = (status: string) => [docOf('a', 2, 11), docOf('b', 2, 12, status), docOf('c', 2, 13)];
+    const first = deliver(...today('before'));
+    const second = deliver(...today('after'));
+    expect(second.days[0].slots.map((s) => s.post?.tweets[0]?.text)).toEqual([
+      'text of a',
+      'after',
+      'text of c',
+    ]);
+    // The cards of the unchanged posts are the same records, so a list drawing them compares them at once.
+    expect(second.days[0].slots[0]).toBe(first.days[0].slots[0]);
+    expect(second.days[0].slots[2]).toBe(first.days[0].slots[2]);
+    expect(second.days[0].slots[1]).not.toBe(first.days[0].slots[1]);
+  });
+
   it('places a run of deliveries as first deliveries would', async () => {
     const schedule = week({ 2: '09:00,10:00', 3: '09:00', 5: '10:00' });
     const view = (list: SlotListModel) =>

@@ -17,8 +17,10 @@ import {
   QueueList,
   type QueueListModel,
   rowsBuiltAhead,
+  takeRows,
 } from './queue_list';
 import { QueueView } from './queue_screen';
+import { RowLayout } from './row_layout';
 
 // happy-dom lays nothing out: give the list's scroller a phone screen's size so days get drawn.
 const sizes = ['clientHeight', 'clientWidth'] as const;
@@ -317,6 +319,71 @@ describe('drawn sizes carried to a new list', () => {
     for (const [key] of expected) expect(next.rows[indexOfRow(next, key)].key).toBe(key);
     expect(indexOfRow(next, '7')).toBe(-1);
     expect(indexOfRow(next, `0:${at(0, 11).millis}:0`)).toBe(-1);
+  });
+});
+
+describe('one post changed, laid out in place', () => {
+  const long = 'a text long enough to take three lines on a phone, or even four of them when it wraps';
+  const dayOne = [slot(at(0, 9), post('p1')), slot(at(0, 10)), slot(at(0, 11), post('p2', [long]))];
+  const dayTwo = [slot(at(1, 9), post('p3')), slot(at(1, 10), post('p4', ['one', 'two'])), slot(at(1, 11))];
+  const dayThree = [slot(at(2, 9), post('p5')), slot(at(2, 10))];
+  const before = list(dayOne, dayTwo, dayThree);
+
+  // Each case: the new list, and whether it keeps every row at its place (laid out in place).
+  it.each<[string, SlotListModel, boolean]>([
+    [
+      'a text shortened',
+      list([dayOne[0], dayOne[1], slot(at(0, 11), post('p2', ['short']))], dayTwo, dayThree),
+      true,
+    ],
+    [
+      'a text made longer',
+      list(dayOne, [slot(at(1, 9), post('p3', [long])), dayTwo[1], dayTwo[2]], dayThree),
+      true,
+    ],
+    ['a post taken out of its slot', list(dayOne, dayTwo, [slot(at(2, 9)), dayThree[1]]), true],
+    [
+      'a post put into an empty slot',
+      list([dayOne[0], slot(at(0, 10), post('p6')), dayOne[2]], dayTwo, dayThree),
+      true,
+    ],
+    [
+      'a post moved to another day',
+      list(
+        [dayOne[0], dayOne[1], slot(at(0, 11))],
+        [...dayTwo.slice(0, 2), slot(at(1, 11), post('p2', [long]))],
+        dayThree,
+      ),
+      true,
+    ],
+    ['a post deleted with its extra slot', list(dayOne, dayTwo.slice(1), dayThree), false],
+    [
+      'a post added at a time without a slot',
+      list(dayOne, dayTwo, [...dayThree, slot(at(2, 12), post('p7'))]),
+      false,
+    ],
+  ])('after %s, ends where laying out the new list afresh ends', (_name, after, inPlace) => {
+    const old = buildRows(before.days, before.slotsUserHas);
+    const next = buildRows(after.days, after.slotsUserHas);
+    expect(next.rows === old.rows).toBe(inPlace);
+    // Both drawn alike first: every card with a post measured at a size of its own.
+    const drawn = () => {
+      const layout = new RowLayout();
+      takeRows(layout, undefined, old, before.days);
+      old.rows.forEach((row, index) => {
+        if (row.kind === 'slot' && before.days[row.day].slots[row.slot].post)
+          layout.measure(index, 90 + 13 * index);
+      });
+      return layout;
+    };
+    const inPlaceLayout = drawn();
+    takeRows(inPlaceLayout, old, next, after.days);
+    const afresh = drawn();
+    afresh.setRows(next.sizes, carriedRows(old, next, after.days));
+    const starts = (layout: RowLayout) =>
+      next.rows.map((_, index) => [layout.start(index), layout.size(index)]);
+    expect(starts(inPlaceLayout)).toEqual(starts(afresh));
+    expect(inPlaceLayout.total()).toBe(afresh.total());
   });
 });
 

@@ -24,6 +24,7 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
@@ -89,7 +90,11 @@ interface DayRows {
 // Published days are never changed, so a day's rows hold for as long as the day is at the same place.
 const rowsOfDays = new WeakMap<QueueDayModel, DayRows>();
 
-function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
+/**
+ * The rows of day `day`. `like`, the rows the day had in the list before, lends its rows when the new
+ * ones are the same (a post's text changed): a list whose rows are all the same keeps its row list.
+ */
+function rowsOfDay(days: readonly QueueDayModel[], day: number, like?: DayRows): DayRows {
   const model = days[day];
   const kept = rowsOfDays.get(model);
   if (kept !== undefined && kept.index === day) return kept;
@@ -106,9 +111,24 @@ function rowsOfDay(days: readonly QueueDayModel[], day: number): DayRows {
   }
   const sizes = new Int32Array(rows.length);
   for (let row = 0; row < rows.length; row++) sizes[row] = estimateRow(rows[row], days);
-  const built = { index: day, rows, sizes };
+  const built = {
+    index: day,
+    rows: like?.index === day && sameRows(like.rows, rows) ? like.rows : rows,
+    sizes,
+  };
   rowsOfDays.set(model, built);
   return built;
+}
+
+function sameRows(a: readonly QueueRow[], b: readonly QueueRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let row = 0; row < a.length; row++) {
+    const x = a[row];
+    const y = b[row];
+    if (x.key !== y.key || x.kind !== y.kind || (x.kind === 'slot' && y.kind === 'slot' && x.slot !== y.slot))
+      return false;
+  }
+  return true;
 }
 
 /** A list's rows in order, with where each day's rows begin. */
@@ -167,18 +187,37 @@ export function buildRowsAhead(slotList: QueueListModel, timeLeft: () => number)
 function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
   const dayRows: (DayRows | undefined)[] = new Array(count);
   const dayFirst: number[] = new Array(count);
+  const before = lastLaidOut;
+  const like = before?.count === count ? before.dayRows : undefined;
+  const daysBefore = like !== undefined ? lastLaidOutDays : undefined;
+  // Whether every day has the very rows it had in the list laid out last.
+  let sameRowsAsBefore = like !== undefined;
   let total = 0;
   for (let day = 0; day < count; day++) {
-    // A day without slots takes no space at all.
-    const ofDay = (days[day]?.slots.length ?? 0) === 0 ? undefined : rowsOfDay(days, day);
+    // A day without slots takes no space at all; a day as it was has the rows it had.
+    const ofDay =
+      daysBefore !== undefined && days[day] === daysBefore[day]
+        ? like?.[day]
+        : (days[day]?.slots.length ?? 0) === 0
+          ? undefined
+          : rowsOfDay(days, day, like?.[day]);
     dayRows[day] = ofDay;
     dayFirst[day] = ofDay === undefined ? -1 : total;
     total += ofDay?.rows.length ?? 0;
+    if (sameRowsAsBefore && ofDay?.rows !== like?.[day]?.rows) sameRowsAsBefore = false;
   }
-  const before = lastLaidOut;
   let rows: QueueRow[];
   let sizes: Int32Array;
-  if (before !== undefined && sameShape(before, count, total, dayFirst)) {
+  if (before !== undefined && sameRowsAsBefore) {
+    // The same rows at the same places (a post's text changed): the row list is shared, only the changed
+    // days' estimates are written.
+    rows = before.rows;
+    sizes = before.sizes.slice();
+    for (let day = 0; day < count; day++) {
+      const ofDay = dayRows[day];
+      if (ofDay !== undefined && ofDay !== before.dayRows[day]) sizes.set(ofDay.sizes, dayFirst[day]);
+    }
+  } else if (before !== undefined && sameShape(before, count, total, dayFirst)) {
     // Every day's rows begin where they did (most changes): last time's rows with the changed days' over them.
     rows = before.rows.slice();
     sizes = before.sizes.slice();
@@ -203,11 +242,13 @@ function layOutRows(days: readonly QueueDayModel[], count: number): ListRows {
   }
   const laidOut = { count, rows, sizes, dayRows, dayFirst };
   lastLaidOut = laidOut;
+  lastLaidOutDays = days;
   return laidOut;
 }
 
-// The rows laid out last: the next list of the same shape starts from a copy of them.
+// The rows laid out last, and their days: the next list of the same shape starts from a copy of them.
 let lastLaidOut: ListRows | undefined;
+let lastLaidOutDays: readonly QueueDayModel[] | undefined;
 
 function sameShape(list: ListRows, count: number, total: number, dayFirst: readonly number[]): boolean {
   if (list.count !== count || list.rows.length !== total) return false;
@@ -257,6 +298,32 @@ export function carriedRows(
     });
   }
   return carried;
+}
+
+/**
+ * Lays out `after` in `layout`, which holds `before` (if any) with the sizes it was drawn at. A list with
+ * the very rows of `before` at the same places (a post's text changed) is laid out in place: the rows of
+ * the changed days take their new estimates where their drawn size no longer holds, as `carriedRows`
+ * would carry them, and the rest is left as it is.
+ */
+export function takeRows(
+  layout: RowLayout,
+  before: ListRows | undefined,
+  after: ListRows,
+  days: readonly QueueDayModel[],
+): void {
+  if (before === undefined || before.rows !== after.rows) {
+    layout.setRows(after.sizes, before && carriedRows(before, after, days));
+    return;
+  }
+  for (let day = 0; day < after.count; day++) {
+    const now = after.dayRows[day];
+    if (now === undefined || now === before.dayRows[day]) continue;
+    const first = after.dayFirst[day];
+    for (let row = 0; row < now.rows.length; row++) {
+      layout.reestimate(first + row, now.sizes[row], fixedRowHeight(now.rows[row], days) === undefined);
+    }
+  }
 }
 
 /**
@@ -400,7 +467,7 @@ function useListWindow(
     const onScreen = before !== undefined && offset > 0 ? layout.indexAt(offset) : -1;
     const kept =
       onScreen < 0 ? undefined : { key: before?.rows[onScreen]?.key, delta: layout.start(onScreen) - offset };
-    layout.setRows(list.sizes, before && carriedRows(before, list, days));
+    takeRows(layout, before, list, days);
     view.list = list;
     const now = kept?.key === undefined ? -1 : indexOfRow(list, kept.key);
     if (kept !== undefined && now >= 0) {
@@ -558,19 +625,58 @@ function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void 
   scroller.scrollTop = view.offset;
 }
 
+/** What the rows draw: a new list reaches them alone, not the drag and drop machinery around them. */
+interface ShownList {
+  readonly list: ListRows;
+  readonly days: readonly QueueDayModel[];
+  readonly now: QueueDateTime;
+  readonly locationName: string;
+}
+
+/**
+ * The list shown, told to the rows alone. Not a context: a new value there has React walk every drawn
+ * card looking for its readers.
+ */
+class ShownListStore {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private shown: ShownList) {}
+
+  readonly get = (): ShownList => this.shown;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(shown: ShownList): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 /** The coming days as a timeline; only the rows near the screen are drawn. */
 export function QueueList({ slotList, locationName }: { slotList: QueueListModel; locationName: string }) {
+  const days = slotList.days;
+  const count = Math.min(slotList.slotsUserHas, days.length);
+  const list = useMemo(() => buildRows(days, count), [days, count]);
+  const now = slotList.now;
+  const shown = useMemo(() => ({ list, days, now, locationName }), [list, days, now, locationName]);
+  // A live change draws the rows again, before the paint, and not the drag and drop machinery, which
+  // reads the latest list only when a drag ends.
+  const [store] = useState(() => new ShownListStore(shown));
+  useLayoutEffect(() => store.set(shown), [store, shown]);
+  return <QueueDragArea store={store} />;
+}
+
+/** The rows with their drag and drop: drawn again for a drag, not for each new list. */
+const QueueDragArea = memo(function QueueDragArea({ store }: { store: ShownListStore }) {
   const queue = useQueueEvents();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [dragged, setDragged] = useState<{ data: QueueDragData; key: string; listHeight: number } | null>(
     null,
   );
-  const days = slotList.days;
-  const list = useMemo(
-    () => buildRows(days, Math.min(slotList.slotsUserHas, days.length)),
-    [days, slotList.slotsUserHas],
-  );
-  const { rows } = list;
 
   const sensors = useSensors(
     useSensor(TouchSensor, pressToPickUp),
@@ -612,10 +718,11 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
     const y = finger.current?.y;
     followFinger(undefined);
     setDragged(null);
+    const { list, days } = store.get();
     const target =
       y === undefined
         ? (event.over?.data.current as QueueDropData | undefined)
-        : dropTargetAt(scrollRef.current, y, rows, days);
+        : dropTargetAt(scrollRef.current, y, list.rows, days);
     if (!target || !source || !target.movable) return;
     queue.add(QueueEvent.swapPosts(target.slot, source.slot));
   };
@@ -635,14 +742,7 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
       }}
     >
       <QueueDraggingContext.Provider value={dragged !== null}>
-        <QueueRows
-          list={list}
-          days={days}
-          now={slotList.now}
-          locationName={locationName}
-          scrollRef={scrollRef}
-          draggedKey={dragged?.key}
-        />
+        <QueueRows store={store} scrollRef={scrollRef} draggedKey={dragged?.key} />
       </QueueDraggingContext.Provider>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
@@ -653,27 +753,22 @@ export function QueueList({ slotList, locationName }: { slotList: QueueListModel
       </DragOverlay>
     </DndContext>
   );
-}
+});
 
 /**
  * The rows near the screen. Its own component, so that a scroll draws the rows again and not the drag
  * and drop machinery around them.
  */
 const QueueRows = memo(function QueueRows({
-  list,
-  days,
-  now,
-  locationName,
+  store,
   scrollRef,
   draggedKey,
 }: {
-  list: ListRows;
-  days: readonly QueueDayModel[];
-  now: QueueDateTime;
-  locationName: string;
+  store: ShownListStore;
   scrollRef: RefObject<HTMLDivElement | null>;
   draggedKey: string | undefined;
 }) {
+  const { list, days, now, locationName } = useSyncExternalStore(store.subscribe, store.get);
   const { layout, first, last, measure, light } = useListWindow(list, days, scrollRef);
   // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
   const drawn: number[] = [];

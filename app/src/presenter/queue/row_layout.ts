@@ -134,8 +134,22 @@ export class RowLayout {
   /** Records the size row `index` was drawn at; false when that is the size it already had. */
   measure(index: number, size: number): boolean {
     if (index < 0 || index >= this.sizes.length) return false;
-    size = Math.round(size);
     this.measured[index] = 1;
+    return this.resize(index, Math.round(size));
+  }
+
+  /**
+   * Gives row `index` a new first estimate; a row drawn before keeps its drawn size when `keepDrawn`.
+   * The in-place form of a new list with the same rows, where only some rows changed.
+   */
+  reestimate(index: number, estimate: number, keepDrawn: boolean): void {
+    if (index < 0 || index >= this.sizes.length) return;
+    if (keepDrawn && this.measured[index] === 1) return;
+    this.measured[index] = 0;
+    this.resize(index, estimate);
+  }
+
+  private resize(index: number, size: number): boolean {
     const was = this.sizes[index];
     if (was === size) return false;
     this.sizes[index] = size;
