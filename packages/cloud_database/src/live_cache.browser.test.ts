@@ -91,4 +91,24 @@ describe('IndexedDbTextStore', () => {
     ]);
     expect(await store.get('a')).toBe('list 2');
   });
+
+  it('keeps a result in pieces that a later start reads whole, and reads one kept whole before', async () => {
+    const store = new IndexedDbTextStore(indexedDB, `live-cache-test-${Math.random()}`);
+    new LiveCache(store).writeInSlices('alice', target, documents, 0).finish();
+    await vi.waitFor(async () => {
+      const kept = await new LiveCache(store).read('alice', target);
+      expect(kept?.type === 'query' && kept.docs.map((doc) => doc.id)).toEqual(
+        documents.map((doc) => doc.id),
+      );
+    });
+
+    await store.set(
+      'bob\n["query","posts",[],null]',
+      '{"type":"query","docs":[{"id":"p1","data":{"text":"kept before"}}],"id":"cache"}',
+    );
+    expect(await new LiveCache(store).read('bob', target)).toEqual({
+      type: 'query',
+      docs: [{ id: 'p1', data: { text: 'kept before' } }],
+    });
+  });
 });
