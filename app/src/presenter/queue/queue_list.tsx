@@ -811,7 +811,7 @@ const QueueRows = memo(function QueueRows({
               rowKey={row.key}
               dayIndex={row.day}
               slotIndex={row.kind === 'slot' ? row.slot : -1}
-              day={row.kind === 'heading' ? day : undefined}
+              date={row.kind === 'heading' ? day.currentDate : undefined}
               slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
               zoneLine={
                 row.kind === 'heading' && showsZoneLine(row.day, days)
@@ -834,7 +834,7 @@ const QueueRowView = memo(function QueueRowView({
   rowKey,
   dayIndex,
   slotIndex,
-  day,
+  date,
   slot,
   zoneLine,
 }: {
@@ -845,7 +845,8 @@ const QueueRowView = memo(function QueueRowView({
   dayIndex: number;
   /** -1 for the day's heading. */
   slotIndex: number;
-  day: QueueDayModel | undefined;
+  /** The day's date, for its heading: a day drawn anew with a changed post keeps it. */
+  date: QueueDateTime | undefined;
   slot: SlotModel | undefined;
   zoneLine: string | undefined;
 }) {
@@ -857,7 +858,7 @@ const QueueRowView = memo(function QueueRowView({
       className={styles.item}
       style={{ transform: `translateY(${start}px)` }}
     >
-      {day && <DayHeading index={dayIndex} day={day} zoneLine={zoneLine} />}
+      {date && <DayHeading index={dayIndex} date={date} zoneLine={zoneLine} />}
       {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
       {slot && <SlotCard slot={slot} slotKey={rowKey} />}
     </div>
@@ -912,11 +913,11 @@ const LightRow = memo(function LightRow({
 /** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
 const DayHeading = memo(function DayHeading({
   index,
-  day,
+  date,
   zoneLine,
 }: {
   index: number;
-  day: QueueDayModel;
+  date: QueueDateTime;
   zoneLine?: string;
 }) {
   return (
@@ -926,7 +927,7 @@ const DayHeading = memo(function DayHeading({
         <QuorvexIcon codePoint={0xe831} size={24} color="var(--queue-rail)" />
         <span className={`${rail.railBottom} ${styles.rail}`} />
       </div>
-      <h3 className={styles.title}>{dayTitle(index, day.currentDate)}</h3>
+      <h3 className={styles.title}>{dayTitle(index, date)}</h3>
       {zoneLine !== undefined && <p className={styles.zoneLine}>{zoneLine}</p>}
     </div>
   );
