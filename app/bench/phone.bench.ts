@@ -422,6 +422,11 @@ async function composer(page: Page) {
   await compose.tap();
   const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
   record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
+  record(
+    "composer sheet's first frame after the tap, its attributes watched too",
+    'ms',
+    await page.evaluate(() => window.phoneProbe.composerShownMs),
+  );
   const field = page.getByRole('dialog', { name: 'Composer' }).getByRole('textbox').first();
   await field.fill('a'.repeat(265));
   await page.evaluate(() => window.phoneProbe.counterShows('265'));

@@ -20,6 +20,11 @@ declare global {
       queueDrawnMs: number;
       /** From the tap on "Compose" to the paint of the composer's first field. */
       composerDrawnMs: number;
+      /**
+       * The same, watched on every change of the page, attributes too: a sheet drawn ahead is shown by
+       * attributes alone, which the above sees only at the next change of the page's nodes or texts.
+       */
+      composerShownMs: number;
       /** From the last key press to the paint of the counter's new figure. */
       counterDrawnMs: number;
       /** Resolves once the composer's counter shows `text`. */
@@ -53,7 +58,7 @@ export const phoneProbe = `(() => {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, counterDrawnMs: 0, bareCounterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
+  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, composerShownMs: 0, counterDrawnMs: 0, bareCounterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
   window.phoneProbe = probe;
 
   // The arrival of each live message (its event's time stamp, before any handler ran).
@@ -110,6 +115,11 @@ export const phoneProbe = `(() => {
     watch(
       () => document.querySelector('[role="dialog"] textarea, [role="dialog"] [contenteditable="true"]') !== null,
       (at) => { probe.composerDrawnMs = at - tappedAt; performance.mark('composer drawn', { startTime: at }); },
+    );
+    watch(
+      () => document.querySelector('[role="dialog"] textarea, [role="dialog"] [contenteditable="true"]') !== null,
+      (at) => { probe.composerShownMs = at - tappedAt; performance.mark('composer shown', { startTime: at }); },
+      true,
     );
   }, true);
 

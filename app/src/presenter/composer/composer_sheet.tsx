@@ -415,14 +415,31 @@ function ComposerTextField({ bloc, entry, index, focused, sole, counter, onTap }
   );
 }
 
+/**
+ * The row's character count. It is written into the page as the count changes, not drawn by React:
+ * a render per key press costs the key press React's whole event-to-commit path for one figure.
+ */
 function CharacterCounter({ counter }: { counter: TextfieldCounterCubit }) {
-  const count = useHolderState(counter);
-  const look = counterLook(count);
-  return (
-    <output className={styles.counter} data-look={look} aria-live="polite">
-      {look === 'hidden' ? '' : count}
-    </output>
-  );
+  const output = useRef<HTMLOutputElement>(null);
+  // Before the first paint, and again for every new count.
+  useLayoutEffect(() => {
+    const node = output.current;
+    if (!node) return;
+    // Only what changed is written: the same look restyles nothing, and a new figure changes the
+    // text in place rather than replacing its node.
+    const show = (count: number) => {
+      const look = counterLook(count);
+      if (node.dataset.look !== look) node.dataset.look = look;
+      const text = look === 'hidden' ? '' : String(count);
+      const shown = node.firstChild;
+      if (shown instanceof Text) shown.data = text;
+      else node.textContent = text;
+    };
+    show(counter.state);
+    const subscription = counter.stream.subscribe(show);
+    return () => subscription.unsubscribe();
+  }, [counter]);
+  return <output ref={output} className={styles.counter} aria-live="polite" />;
 }
 
 function ComposerActions({ bloc, isFavorite }: { bloc: ComposerBloc; isFavorite: boolean }) {

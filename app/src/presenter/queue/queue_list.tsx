@@ -37,7 +37,6 @@ import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
 import { type CarriedRows, RowLayout } from './row_layout';
-import headStyles from './widgets/queue_slot_head.module.css';
 import {
   type QueueDragData,
   QueueDraggingContext,
@@ -782,6 +781,7 @@ const QueueRows = memo(function QueueRows({
   for (let index = first; index <= last; index++) drawn.push(index);
   if (draggedRow > last) drawn.push(draggedRow);
   let lightDrawn = 0;
+  let lightHeadings = 0;
   return (
     <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
       <div className={styles.items}>
@@ -807,9 +807,11 @@ const QueueRows = memo(function QueueRows({
             );
           }
           const fixed = fixedRowHeight(row, days) !== undefined;
+          // While light, a day's heading is known by its place among the headings drawn, as light rows
+          // are: a jump's next frame writes another day's title into it rather than making a new one.
           return (
             <QueueRowView
-              key={row.key}
+              key={light && row.kind === 'heading' ? `light-heading:${lightHeadings++}` : row.key}
               measure={fixed ? undefined : measure}
               index={index}
               rowKey={row.key}
@@ -863,8 +865,9 @@ const QueueRowView = memo(function QueueRowView({
 
 /**
  * A card drawn light, at the size it is laid out with: its frame or surface and its time, none of its
- * buttons, text or drag handling. Its elements stay the same whatever card it shows, so that showing
- * another one only changes their position, size, class and text.
+ * buttons, text or drag handling. Two elements and a frame, their connector a background: a jump draws
+ * a screen of them each frame. They stay the same whatever card they show, so that showing another one
+ * only changes their position, size, class and text.
  */
 const LightRow = memo(function LightRow({
   index,
@@ -890,17 +893,12 @@ const LightRow = memo(function LightRow({
       data-index={index}
       data-day={dayIndex}
       data-light=""
-      className={`${styles.item} ${styles.light}`}
+      className={`${styles.item} ${styles.light} ${connector ? styles.lightConnector : ''}`}
       style={{ transform: `translateY(${start}px)`, height: size }}
     >
-      <div className={`${rail.connector} ${styles.rail} ${connector ? '' : styles.absent}`} aria-hidden />
-      <div className={`${slotStyles.card} ${styles.lightCard} ${placeholder ? slotStyles.placeholder : ''}`}>
-        <div className={headStyles.head}>
-          <span className={headStyles.time}>{time}</span>
-        </div>
-        <div className={placeholder ? undefined : styles.absent}>
-          <DashedFrame />
-        </div>
+      <div className={`${styles.lightCard} ${placeholder ? styles.lightPlaceholder : ''}`}>
+        {time}
+        <DashedFrame />
       </div>
     </div>
   );

@@ -39,6 +39,8 @@ const scrollLock = 100;
 /** Right after opening, a move scrolls the content rather than dragging the sheet. */
 const openingLock = 500;
 const topOffset = 26;
+/** The page below a sheet is hidden from assistive technology at most this long after its paint. */
+const hideWithin = 300;
 
 /** How far a drag past the top moves the sheet: less and less the further it goes. */
 const damped = (distance: number) => 8 * (Math.log(distance + 1) - 2);
@@ -91,21 +93,26 @@ function followHeight(node: HTMLElement): () => void {
 }
 
 /**
- * Hides from assistive technology everything in the body but `keep` (and live regions, so toasts
- * are still read); gives back what it changed. Attributes only: no style of the page changes.
+ * Hides from assistive technology everything in `below` (the body's children when the sheet opened;
+ * what came after, such as a sheet or a menu over it, is left alone) but `keep` (and live regions, so
+ * toasts are still read); gives back what it changed. Attributes only: no style of the page changes.
  */
-function hideOthers(keep: readonly Element[]): { hidden: readonly Element[]; restore: () => void } {
+function hideOthers(
+  keep: readonly Element[],
+  below: readonly Element[],
+): { hidden: readonly Element[]; restore: () => void } {
   const hidden: Element[] = [];
-  const walk = (parent: Element) => {
-    for (const child of parent.children) {
+  const walk = (children: Iterable<Element>) => {
+    for (const child of children) {
+      if (!child.isConnected) continue;
       if (keep.some((kept) => child === kept || child.contains(kept))) {
-        if (!keep.includes(child)) walk(child);
+        if (!keep.includes(child)) walk(child.children);
         continue;
       }
       if (/^(script|style|link|meta|noscript|template)$/i.test(child.tagName)) continue;
       if (child.matches('[aria-live]')) continue;
       if (child.querySelector('[aria-live]')) {
-        walk(child);
+        walk(child.children);
         continue;
       }
       if (child.getAttribute('aria-hidden') === 'true') continue;
@@ -113,13 +120,42 @@ function hideOthers(keep: readonly Element[]): { hidden: readonly Element[]; res
       hidden.push(child);
     }
   };
-  walk(document.body);
+  walk(below);
   return {
     hidden,
     restore: () => {
       for (const element of hidden) element.removeAttribute('aria-hidden');
     },
   };
+}
+
+/**
+ * Runs `task` once when the browser is idle after the next frame's paint (at the latest `timeout` ms
+ * later), or at once when `now` is called earlier; `cancel` stops it if it has not run.
+ */
+function whenIdleAfterPaint(task: () => void, timeout: number): { now(): void; cancel(): void } {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const cancel = () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+  const now = () => {
+    if (done) return;
+    cancel();
+    task();
+  };
+  // A task queued from a frame callback runs after that frame's paint.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(now, { timeout });
+      else now();
+    }, 0);
+  });
+  return { now, cancel };
 }
 
 /** The open sheet drawn last, which is the top one: each sheet is added at the end of the body. */
@@ -205,7 +241,16 @@ export function ModalSheet({
     const node = content.current;
     const scrim = overlay.current;
     if (!top || !open || !node || !scrim) return;
-    const { hidden, restore } = hideOthers([node, scrim]);
+    // The page below is hidden once the sheet has been painted, when the browser is idle: its walk of
+    // the page would otherwise hold back the first frame of a sheet opened by a tap (a tap's effects
+    // run before its paint). Until then the overlay covers the page, the dialog is modal to assistive
+    // technology, and a focus that reaches the page below hides it at once.
+    const below = [...document.body.children];
+    let hidden: readonly Element[] = [];
+    let restore = () => {};
+    const hide = whenIdleAfterPaint(() => {
+      ({ hidden, restore } = hideOthers([node, scrim], below));
+    }, hideWithin);
     // The content may have focused its field already (the composer's, before this runs).
     const active = document.activeElement;
     let lastInside: HTMLElement = active instanceof HTMLElement && node.contains(active) ? active : node;
@@ -216,6 +261,7 @@ export function ModalSheet({
         return;
       }
       // Only the page below is out of reach: a menu or a toast shown over the sheet keeps its focus.
+      hide.now();
       if (hidden.some((element) => element.contains(target))) lastInside.focus({ preventScroll: true });
     };
     const onEscape = (event: globalThis.KeyboardEvent) => {
@@ -228,6 +274,7 @@ export function ModalSheet({
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('keydown', onEscape);
+      hide.cancel();
       restore();
     };
   }, [top, open, closeThis]);

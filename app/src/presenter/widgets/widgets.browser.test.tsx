@@ -303,7 +303,10 @@ describe('a sheet drawn ahead', () => {
     expect(field.checkVisibility()).toBe(true);
     expect(mounted).toEqual(['First text']);
     expect(sheet.contains(document.activeElement)).toBe(true);
-    expect(screen.getByRole('main', { hidden: true }).closest('[aria-hidden="true"]')).not.toBeNull();
+    // Hidden once the sheet has been painted.
+    await waitFor(() =>
+      expect(screen.getByRole('main', { hidden: true }).closest('[aria-hidden="true"]')).not.toBeNull(),
+    );
     expect(() => prepared.show()).toThrow();
     await user.keyboard('{Escape}');
     await handle?.closed;
@@ -401,6 +404,21 @@ describe('a modal bottom sheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('takes back a focus that reaches the page below before its first paint', async () => {
+    render(
+      <>
+        <button type="button">Below</button>
+        <BottomSheetHost />
+      </>,
+    );
+    const below = screen.getByRole('button', { name: 'Below' });
+    const { handle } = openSheet('Choices');
+    act(() => below.focus());
+    expect(screen.getByRole('dialog', { name: 'Choices' }).contains(document.activeElement)).toBe(true);
+    act(() => handle.close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('gives the focus to the sheet below when what opened the one over it has gone', async () => {
     render(<BottomSheetHost />);
     const composer = openSheet('Composer', <textarea aria-label="Text" />);
@@ -430,10 +448,10 @@ describe('a modal bottom sheet', () => {
     const page = screen.getByRole('main');
     const composer = openSheet('Composer');
     await screen.findByRole('dialog', { name: 'Composer' });
-    expect(page.closest('[aria-hidden="true"]')).not.toBeNull();
+    await waitFor(() => expect(page.closest('[aria-hidden="true"]')).not.toBeNull());
     const confirmation = openSheet('Post Now');
     await screen.findByRole('dialog', { name: 'Post Now' });
-    expect(screen.queryByRole('dialog', { name: 'Composer' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Composer' })).toBeNull());
     act(() => confirmation.handle.close());
     expect(await screen.findByRole('dialog', { name: 'Composer' })).toBeTruthy();
     act(() => composer.handle.close());
