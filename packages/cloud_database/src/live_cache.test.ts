@@ -1,19 +1,10 @@
 import { filter, firstValueFrom, type Observable, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LiveCache, type TextStore } from './live_cache';
+import { LiveCache, type TextStore, type Writing } from './live_cache';
 import { type ClientMessage, readClientMessage, type ServerMessage, writeMessage } from './live_protocol';
 import { LocalCloudDatabase, type SocketLike } from './local_cloud_database';
 import { DbTimestamp, DocRef, type QuerySpec } from './port';
-
-class MapStore implements TextStore {
-  readonly entries = new Map<string, string>();
-  async get(key: string) {
-    return this.entries.get(key);
-  }
-  async set(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-}
+import { MemoryTextStore as MapStore } from './support/memory_text_store';
 
 /** A socket to a cloud that answers every watch with `answer`, or one that never connects. */
 class FakeSocket implements SocketLike {
@@ -53,6 +44,10 @@ const queueFrom = (millis: number): QuerySpec => ({
   ],
   orderBy: { field: 'time', direction: 'asc' },
 });
+
+/** The key the queue's result is kept under, by this version and the ones before. */
+const queueKey =
+  'alice\n["query","threads",[["user","==",{"$ref":"users/alice"}],["time",">=",null]],{"field":"time","direction":"asc"}]';
 
 const cloudDocs = [
   { id: 'early', data: { user: { $ref: 'users/alice' }, time: { $ts: 1000 }, text: 'first' } },
@@ -124,8 +119,7 @@ describe('the kept results of live queries', () => {
   it('ignores an entry it cannot read and shows the cloud’s answer', async () => {
     const store = new MapStore();
     await first(database(store, 'alice', true).watchQuery(queueFrom(0)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.entries.size).toBe(1);
+    await vi.waitFor(() => expect(store.entries.size).toBeGreaterThan(0));
     for (const key of store.entries.keys()) store.entries.set(key, '{"type":"query","id":"cache","docs":7');
 
     expect(await seenOffline(database(store, 'alice', false))).toEqual([]);
@@ -200,7 +194,7 @@ describe('the kept results of live queries', () => {
     });
     opened.push(db);
     const followed = db.watchQuery(queueFrom(0)).subscribe();
-    await vi.waitFor(() => expect(store.entries.size).toBe(1));
+    await vi.waitFor(() => expect(store.written).toContain(queueKey));
     followed.unsubscribe();
 
     const offline = database(store, 'alice', false);
@@ -228,5 +222,143 @@ describe('the kept results of live queries', () => {
     await firstValueFrom(db.watchConnection().pipe(filter((connected) => connected && up)));
     subscription.unsubscribe();
     expect(states).toEqual([true, false, true]);
+  });
+});
+
+describe('a long kept result', () => {
+  const target = { type: 'query', query: { collection: 'posts', where: [] } } as const;
+  const posts = (count: number, label = 'post') =>
+    Array.from({ length: count }, (_, index) => ({ id: `p${index}`, data: { text: `${label} ${index}` } }));
+  const keptTexts = async (store: TextStore) => {
+    const kept = await new LiveCache(store).read('alice', target);
+    return kept?.type === 'query' ? kept.docs.map((doc) => doc.data.text) : kept;
+  };
+  const written = (cache: LiveCache, documents: ReturnType<typeof posts>, store: MapStore) => {
+    const before = store.written.length;
+    cache.writeInSlices('alice', target, documents, 0);
+    return vi
+      .waitFor(() => expect(store.written.length).toBeGreaterThan(before))
+      .then(() =>
+        vi.waitFor(() =>
+          expect(store.written.at(-1)).toBe(`alice\n${JSON.stringify(['query', 'posts', [], null])}`),
+        ),
+      );
+  };
+
+  it('reads a result kept whole by an earlier version', async () => {
+    const store = new MapStore();
+    store.entries.set(
+      queueKey,
+      '{"type":"query","docs":[{"id":"early","data":{"user":{"$ref":"users/alice"},"time":{"$ts":1000},"text":"kept before"}}],"id":"cache"}',
+    );
+    expect(await seenOffline(database(store, 'alice', false))).toEqual([
+      [
+        {
+          id: 'early',
+          data: { user: new DocRef('users', 'alice'), time: new DbTimestamp(1000), text: 'kept before' },
+        },
+      ],
+    ]);
+  });
+
+  it('shows a reader the old result whole while the new one is being written', async () => {
+    const store = new MapStore();
+    const cache = new LiveCache(store);
+    await written(cache, posts(450, 'old'), store);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const piecesBefore = store.written.length;
+    store.beforeSet = () => (store.written.length >= piecesBefore + 2 ? held : undefined);
+    cache.writeInSlices('alice', target, posts(450, 'new'), 0);
+    await vi.waitFor(() => expect(store.written.length).toBe(piecesBefore + 2));
+    expect(await keptTexts(store)).toEqual(posts(450, 'old').map((doc) => doc.data.text));
+    release();
+    await vi.waitFor(async () =>
+      expect(await keptTexts(store)).toEqual(posts(450, 'new').map((doc) => doc.data.text)),
+    );
+  });
+
+  it.each([
+    ['a slice at a time', (writing: Writing) => writing],
+    ['at once', (writing: Writing) => writing.finish()],
+  ])('keeps the result kept before when the store is full, written %s', async (_, how) => {
+    const store = new MapStore();
+    const cache = new LiveCache(store);
+    await written(cache, posts(300, 'old'), store);
+    const entries = new Map(store.entries);
+    let refused = 0;
+    store.beforeSet = () => {
+      refused += 1;
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    how(cache.writeInSlices('alice', target, posts(300, 'new'), 0));
+    await vi.waitFor(() => expect(refused).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.entries).toEqual(entries);
+    expect(await keptTexts(store)).toEqual(posts(300, 'old').map((doc) => doc.data.text));
+  });
+
+  it.each([
+    [
+      'one post changed',
+      (docs: ReturnType<typeof posts>) =>
+        docs.map((doc, i) => (i === 200 ? { ...doc, data: { text: 'edited' } } : doc)),
+    ],
+    ['one post gone', (docs: ReturnType<typeof posts>) => docs.filter((_, i) => i !== 200)],
+    [
+      'one post added',
+      (docs: ReturnType<typeof posts>) => [
+        ...docs.slice(0, 200),
+        { id: 'new', data: { text: 'added' } },
+        ...docs.slice(200),
+      ],
+    ],
+  ])('after %s, writes that piece and the list, not the rest', async (_, change) => {
+    const store = new MapStore();
+    const cache = new LiveCache(store);
+    const docs = posts(450);
+    await written(cache, docs, store);
+    const before = store.written.length;
+    expect(before).toBeGreaterThan(5);
+    const changed = change(docs);
+    await written(cache, changed, store);
+    expect(store.written.length - before).toBeLessThanOrEqual(3);
+    expect(await keptTexts(store)).toEqual(changed.map((doc) => doc.data.text));
+  });
+
+  it('leaves the pieces of a writing cut short to the one that replaces it', async () => {
+    const store = new MapStore();
+    const cache = new LiveCache(store);
+    const docs = posts(450);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    store.beforeSet = () => (store.written.length >= 3 ? held : undefined);
+    const cut = cache.writeInSlices('alice', target, docs, 0);
+    await vi.waitFor(() => expect(store.written.length).toBe(3));
+    cut.cancel();
+    store.beforeSet = () => {};
+    release();
+    const changed = docs.map((doc, i) => (i === 0 ? { ...doc, data: { text: 'edited' } } : doc));
+    await written(cache, changed, store);
+    const listKey = `alice\n${JSON.stringify(['query', 'posts', [], null])}`;
+    const listed = JSON.parse(store.entries.get(listKey) ?? '{}').pieces.length;
+    expect(store.written.filter((key) => key !== listKey).length).toBeLessThanOrEqual(listed + 1);
+    expect(await keptTexts(store)).toEqual(changed.map((doc) => doc.data.text));
+  });
+
+  it('writes nothing for a result it kept already', async () => {
+    const store = new MapStore();
+    await written(new LiveCache(store), posts(450), store);
+    const before = store.written.length;
+    // A new start: the kept result read, then the same one from the cloud, as new objects.
+    const cache = new LiveCache(store);
+    await cache.read('alice', target);
+    cache.writeInSlices('alice', target, posts(450), 0).finish();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.written.length).toBe(before);
   });
 });

@@ -468,6 +468,20 @@ describe('a long list', () => {
     before = commits;
     await resized;
     expect(committedInObservation).toBe(0);
-    await expect.poll(() => commits - before).toBeGreaterThan(0);
+    // Moved without React, the rows stay where they were moved, through the next frames and the page's
+    // next drawing.
+    const gaps = () => {
+      const drawn = [...document.querySelectorAll<HTMLElement>('[data-index]')]
+        .map((element) => ({ index: Number(element.dataset.index), box: element.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index);
+      return drawn.slice(1).map((next, at) => Math.round(next.box.top - drawn[at].box.bottom));
+    };
+    await frames(2);
+    expect(gaps()).toEqual([0, 0, 0]);
+    const drawnBefore = commits;
+    view.rerender(page(['one']));
+    await expect.poll(() => commits - drawnBefore).toBeGreaterThan(0);
+    await frames(2);
+    expect(gaps()).toEqual([0, 0, 0]);
   });
 });

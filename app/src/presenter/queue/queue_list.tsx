@@ -481,11 +481,7 @@ function useListWindow(
     }
   }
   // The first drawing, on the tap that opens the page, draws the screen's rows alone.
-  const edge = view.settled && !(view.light && view.jumped) ? overscan : 0;
-  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, edge);
-  const ahead = view.settled && !view.light ? view.ahead : 0;
-  const first = view.direction < 0 ? Math.max(0, from - ahead) : from;
-  const last = view.direction > 0 ? Math.min(layout.count - 1, to + ahead) : to;
+  const [first, last] = drawnRange(view);
   view.first = first;
   view.last = last;
 
@@ -499,13 +495,9 @@ function useListWindow(
     [view],
   );
 
-  useLayoutEffect(() => {
-    const scroller = scrollRef.current;
-    if (view.shift === 0 || !scroller) return;
-    view.offset += view.shift;
-    view.shift = 0;
-    scroller.scrollTop = view.offset;
-  });
+  // The rows are placed here, not by React: a card drawn at a new size moves the rows under it without
+  // a React drawing (see `observerOf`), and React would not know where they went.
+  useLayoutEffect(() => moveDrawnRows(view, scrollRef.current));
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -604,28 +596,41 @@ function observerOf(
     }
     if (!changed) return;
     // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
-    // shows a gap or an overlap. They are moved by their offsets alone: a React commit here would also
-    // run every other pending effect, and sizes those change would be a resize loop. The drawing that
-    // follows writes the same offsets.
-    const [from, to] = view.layout.visibleRange(
-      view.offset + view.shift,
-      view.height,
-      view.settled ? overscan : 0,
-    );
-    if (from === view.first && to === view.last) moveDrawnRows(view, scrollRef.current);
+    // shows a gap or an overlap. They are moved by their offsets alone, with no React drawing: a commit
+    // here would also run every other pending effect, and sizes those change would be a resize loop.
+    // Rows to mount, or rows drawn light (placed by React), are drawn in the next task.
+    const [first, last] = drawnRange(view);
+    if (first === view.first && last === view.last) {
+      moveDrawnRows(view, scrollRef.current);
+      if (!view.light) return;
+    }
     redraw();
   });
   return view.observer;
+}
+
+/** The first and last row to draw: the screen's, the overscan, and the rows drawn ahead of the scroll. */
+function drawnRange(view: ListWindow): readonly [number, number] {
+  const { layout } = view;
+  const edge = view.settled && !(view.light && view.jumped) ? overscan : 0;
+  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, edge);
+  const ahead = view.settled && !view.light ? view.ahead : 0;
+  const first = view.direction < 0 ? Math.max(0, from - ahead) : from;
+  const last = view.direction > 0 ? Math.min(layout.count - 1, to + ahead) : to;
+  return [first, last];
 }
 
 /** Puts the drawn rows, the list's height and its scroll where the layout now has them. */
 function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void {
   const items = scroller?.firstElementChild as HTMLElement | null | undefined;
   if (!scroller || !items) return;
-  items.style.height = `${view.layout.total()}px`;
+  // Written only where they change: a row left where it was is not restyled.
+  const height = `${view.layout.total()}px`;
+  if (items.style.height !== height) items.style.height = height;
   for (const row of items.children as HTMLCollectionOf<HTMLElement>) {
     if (row.dataset.index === undefined) continue;
-    row.style.transform = `translateY(${view.layout.start(Number(row.dataset.index))}px)`;
+    const transform = `translateY(${view.layout.start(Number(row.dataset.index))}px)`;
+    if (row.style.transform !== transform) row.style.transform = transform;
   }
   if (view.shift === 0) return;
   view.offset += view.shift;
@@ -788,7 +793,7 @@ const QueueRows = memo(function QueueRows({
   let lightHeadings = 0;
   return (
     <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
-      <div className={styles.items} style={{ height: layout.total() }}>
+      <div className={styles.items}>
         {drawn.map((index) => {
           const row = list.rows[index];
           const day = days[row.day];
@@ -818,11 +823,10 @@ const QueueRows = memo(function QueueRows({
               key={light && row.kind === 'heading' ? `light-heading:${lightHeadings++}` : row.key}
               measure={fixed ? undefined : measure}
               index={index}
-              start={layout.start(index)}
               rowKey={row.key}
               dayIndex={row.day}
               slotIndex={row.kind === 'slot' ? row.slot : -1}
-              day={row.kind === 'heading' ? day : undefined}
+              date={row.kind === 'heading' ? day.currentDate : undefined}
               slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
               zoneLine={
                 row.kind === 'heading' && showsZoneLine(row.day, days)
@@ -837,38 +841,31 @@ const QueueRows = memo(function QueueRows({
   );
 });
 
-/** One row, drawn again only when its position or what it shows changes. */
+/** One row, drawn again only when what it shows changes: the list places it (see `moveDrawnRows`). */
 const QueueRowView = memo(function QueueRowView({
   measure,
   index,
-  start,
   rowKey,
   dayIndex,
   slotIndex,
-  day,
+  date,
   slot,
   zoneLine,
 }: {
   measure: ((element: HTMLDivElement | null) => (() => void) | undefined) | undefined;
   index: number;
-  start: number;
   rowKey: string;
   dayIndex: number;
   /** -1 for the day's heading. */
   slotIndex: number;
-  day: QueueDayModel | undefined;
+  /** The day's date, for its heading: a day drawn anew with a changed post keeps it. */
+  date: QueueDateTime | undefined;
   slot: SlotModel | undefined;
   zoneLine: string | undefined;
 }) {
   return (
-    <div
-      ref={measure}
-      data-index={index}
-      data-day={dayIndex}
-      className={styles.item}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {day && <DayHeading index={dayIndex} day={day} zoneLine={zoneLine} />}
+    <div ref={measure} data-index={index} data-day={dayIndex} className={styles.item}>
+      {date && <DayHeading index={dayIndex} date={date} zoneLine={zoneLine} />}
       {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
       {slot && <SlotCard slot={slot} slotKey={rowKey} />}
     </div>
@@ -919,11 +916,11 @@ const LightRow = memo(function LightRow({
 /** Memoised: rows move whenever a row above them gets its drawn size, and the heading need not follow. */
 const DayHeading = memo(function DayHeading({
   index,
-  day,
+  date,
   zoneLine,
 }: {
   index: number;
-  day: QueueDayModel;
+  date: QueueDateTime;
   zoneLine?: string;
 }) {
   return (
@@ -933,7 +930,7 @@ const DayHeading = memo(function DayHeading({
         <QuorvexIcon codePoint={0xe831} size={24} color="var(--queue-rail)" />
         <span className={`${rail.railBottom} ${styles.rail}`} />
       </div>
-      <h3 className={styles.title}>{dayTitle(index, day.currentDate)}</h3>
+      <h3 className={styles.title}>{dayTitle(index, date)}</h3>
       {zoneLine !== undefined && <p className={styles.zoneLine}>{zoneLine}</p>}
     </div>
   );
