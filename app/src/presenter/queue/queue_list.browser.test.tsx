@@ -56,6 +56,16 @@ describe('scrolling the queue', () => {
     expect(screen.getAllByRole('button', { name: 'Delete post' }).length).toBeGreaterThan(0);
   });
 
+  it('draws only the rows on screen of a frame that jumps past all the rows drawn', async () => {
+    const scroller = renderYear();
+    scroller.scrollTop = 6000;
+    await frame();
+    const box = scroller.getBoundingClientRect();
+    const rows = [...scroller.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
+    expect(lightRows()).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.bottom <= box.top || row.top >= box.bottom)).toEqual([]);
+  });
+
   it('moves the same light rows on to the next rows of a jump that goes on', async () => {
     const scroller = renderYear();
     scroller.scrollTop = 6000;

@@ -366,6 +366,11 @@ interface ListWindow {
   last: number;
   /** Whether rows are drawn light: the scroll jumped past all the rows drawn and has not yet stopped. */
   light: boolean;
+  /**
+   * Whether the last scroll went past every row drawn: its rows are drawn without the overscan, which a
+   * move of more than a screen a frame leaves behind before it could be seen.
+   */
+  jumped: boolean;
   /** Whether a scroll came since the last frame that looked for the scroll's end. */
   scrolled: boolean;
   /** The way the list last scrolled: 1 down, -1 up. */
@@ -452,6 +457,7 @@ function useListWindow(
     first: 0,
     last: -1,
     light: false,
+    jumped: false,
     scrolled: false,
     direction: 1,
     ahead: 0,
@@ -506,6 +512,7 @@ function useListWindow(
         return;
       }
       view.light = false;
+      view.jumped = false;
       startTransition(redraw);
     };
     const onScroll = () => {
@@ -524,11 +531,12 @@ function useListWindow(
         drawAheadWhenIdle(view, scrollRef, redraw);
         return;
       }
+      view.jumped = from > view.last || to < view.first;
       if (from === view.first && to === view.last) return;
       view.ahead = 0;
       // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
       // until the scroll stops, and a frame mounts a screen of small rows rather than of whole cards.
-      if (from > view.last || to < view.first) {
+      if (view.jumped) {
         if (!view.light) requestAnimationFrame(lookForEnd);
         view.light = true;
         view.scrolled = true;
@@ -604,7 +612,8 @@ function observerOf(
 /** The first and last row to draw: the screen's, the overscan, and the rows drawn ahead of the scroll. */
 function drawnRange(view: ListWindow): readonly [number, number] {
   const { layout } = view;
-  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, view.settled ? overscan : 0);
+  const edge = view.settled && !(view.light && view.jumped) ? overscan : 0;
+  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, edge);
   const ahead = view.settled && !view.light ? view.ahead : 0;
   const first = view.direction < 0 ? Math.max(0, from - ahead) : from;
   const last = view.direction > 0 ? Math.min(layout.count - 1, to + ahead) : to;
