@@ -350,6 +350,26 @@ describe('a long kept result', () => {
     expect(await keptTexts(store)).toEqual(changed.map((doc) => doc.data.text));
   });
 
+  it('ends a slice of writing after a few milliseconds, however long the idle period', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 4));
+    let slices = 0;
+    vi.stubGlobal('requestIdleCallback', (task: IdleRequestCallback) => {
+      slices += 1;
+      return setTimeout(() => task({ didTimeout: false, timeRemaining: () => 50 }));
+    });
+    try {
+      const store = new MapStore();
+      await written(new LiveCache(store), posts(450), store);
+      // Ten pieces, and a clock that moves 4 ms at each look.
+      expect(store.written.length).toBe(11);
+      expect(slices).toBeGreaterThanOrEqual(3);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('writes nothing for a result it kept already', async () => {
     const store = new MapStore();
     await written(new LiveCache(store), posts(450), store);

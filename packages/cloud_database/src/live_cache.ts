@@ -69,6 +69,11 @@ const piecesEvery = 48;
 const mostPerPiece = 96;
 /** Nothing is written while the user scrolled, touched or typed within this long. */
 const stillMs = 500;
+/**
+ * The most a slice of writing goes on for, however long the idle period: a touch that starts a scroll
+ * meanwhile waits for the slice, and its first frame should not be late by more than this.
+ */
+const sliceMs = 10;
 
 function hash32(text: string, seed: number): number {
   let h = seed ^ 0x811c9dc5;
@@ -325,12 +330,14 @@ export class LiveCache {
     const step = (deadline?: IdleDeadline) => {
       cancelNext = undefined;
       const from = puts.length;
+      const until = performance.now() + sliceMs;
       do encodePiece();
       while (
         next < documents.length &&
         deadline !== undefined &&
         !deadline.didTimeout &&
-        deadline.timeRemaining() > 4
+        deadline.timeRemaining() > 4 &&
+        performance.now() < until
       );
       if (next >= documents.length) {
         void switchList();
