@@ -149,10 +149,10 @@ describe('launchPicture', () => {
   });
 
   /** A page styled `.shown`, whose picture module renders `markup`. */
-  async function buildPage(page: string, markup: string) {
+  async function buildPage(page: string, markup: string, name = 'index.html') {
     const root = mkdtempSync(join(tmpdir(), 'launch-picture-'));
     dirs.push(root);
-    writeFileSync(join(root, 'index.html'), page);
+    writeFileSync(join(root, name), page);
     writeFileSync(join(root, 'main.js'), "import './page.css';");
     writeFileSync(join(root, 'page.css'), '.shown { color: red; }');
     writeFileSync(join(root, 'picture.js'), `export const render = () => ${JSON.stringify(markup)};`);
@@ -161,9 +161,9 @@ describe('launchPicture', () => {
       configFile: false,
       logLevel: 'silent',
       plugins: [launchPicture('/picture.js', 'launch')],
-      build: { write: false },
+      build: { write: false, rollupOptions: { input: join(root, name) } },
     })) as Rolldown.RolldownOutput;
-    const html = output.output.find((file) => file.fileName === 'index.html');
+    const html = output.output.find((file) => file.fileName === name);
     return html?.type === 'asset' ? String(html.source) : '';
   }
 
@@ -174,6 +174,12 @@ describe('launchPicture', () => {
     const html = await buildPage(page('<!--launch-picture-->'), '<p class="shown">Hi</p>');
     expect(html).toContain('<template id="launch"><p class="shown">Hi</p></template>');
     expect(html).not.toContain('<!--launch-picture-->');
+  }, 60_000);
+
+  it('leaves a page other than index.html as it is', async () => {
+    const html = await buildPage(page('<p>Bench</p>'), '<p class="shown">Hi</p>', 'bench.html');
+    expect(html).toContain('<p>Bench</p>');
+    expect(html).not.toContain('<template');
   }, 60_000);
 
   it.each([

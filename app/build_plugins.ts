@@ -143,8 +143,8 @@ export function classNamesOf(markup: string): string[] {
  * Puts a still picture of the first screen into the built page, as a template at the placeholder:
  * `render` of `module` (a source file of the app, loaded as the server loads modules) gives its
  * markup, so the picture is made from the app's own components and cannot drift from them. A class
- * the first screen's styles do not define fails the build, as does a page without the placeholder.
- * Build only: the dev server's styles arrive with the app's code, too late for a picture.
+ * the first screen's styles do not define fails the build, as does an index.html without the
+ * placeholder. Other pages of a build (a bench's) are left as they are. Build only: the dev server's styles arrive with the app's code, too late for a picture.
  */
 export function launchPicture(module: string, templateId: string): Plugin {
   let root = '';
@@ -157,6 +157,7 @@ export function launchPicture(module: string, templateId: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
+        if (context.path !== '/index.html') return html;
         if (!html.includes(launchPicturePlaceholder))
           throw new Error(`The page has no ${launchPicturePlaceholder} for the launch picture.`);
         const { createServer } = await import('vite');
