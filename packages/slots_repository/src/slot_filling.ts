@@ -1,4 +1,4 @@
-import { type FieldMap, type QueryDocument, sameFieldValue } from '@quorvex/cloud_database';
+import { changedPlaces, type FieldMap, type QueryDocument, sameFieldValue } from '@quorvex/cloud_database';
 import { ZonedDateTime } from './common/zoned_date_time';
 import { PostModel } from './models/post_model';
 import type { SingleDaySlotModel } from './models/single_day_slot_model';
@@ -244,6 +244,13 @@ export function fillSlotList(
 function changedInPlace(documents: readonly QueryDocument[], last: Delivery): number[] | undefined {
   const before = last.documents;
   if (before === undefined || before.length !== documents.length) return undefined;
+  // The live query tells an edit in place itself: only its places are looked at.
+  const told = changedPlaces(documents, before);
+  if (told !== undefined) {
+    for (const i of told)
+      if (i < 0 || i >= documents.length || documents[i].id !== last.ids[i]) return undefined;
+    return [...told];
+  }
   const changed: number[] = [];
   for (let i = 0; i < documents.length; i++) {
     if (documents[i] === before[i]) continue;
