@@ -2,7 +2,7 @@ import { changedPlaces, type FieldMap, type QueryDocument, sameFieldValue } from
 import { ZonedDateTime } from './common/zoned_date_time';
 import { PostModel } from './models/post_model';
 import type { SingleDaySlotModel } from './models/single_day_slot_model';
-import type { SlotListModel } from './models/slot_list_model';
+import { type SlotListModel, tellChangedDays } from './models/slot_list_model';
 import { SlotModel } from './models/slot_model';
 import type { UserTimeModel } from './models/user_time_model';
 
@@ -217,6 +217,13 @@ export function fillSlotList(
       today,
       today.slots.filter((slot) => slot.time.millis >= current),
     );
+  }
+
+  if (sameSetUp) {
+    // Only touched days can differ from last time's: a comparison of the two lists looks at those alone.
+    const replaced: number[] = [];
+    for (let d = 0; d < dayCount; d++) if (touched[d] === 1 && days[d] !== last.days[d]) replaced.push(d);
+    tellChangedDays(days, last.days, replaced);
   }
 
   let next: ZonedDateTime | undefined;

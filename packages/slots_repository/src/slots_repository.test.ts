@@ -14,7 +14,7 @@ import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { LocationNotFoundException, type ZonedDateTime } from './common/zoned_date_time';
 import { AutoDM, LinkedInModel, PostModel } from './models/post_model';
-import type { SlotListModel } from './models/slot_list_model';
+import { SlotListModel } from './models/slot_list_model';
 import { TweetModel } from './models/tweet_model';
 import { ScheduleError } from './schedule';
 import type { SlotsPostsSource } from './slots_ports';
@@ -611,6 +611,11 @@ describe('SlotsRepository redeliveries', () => {
       const afresh = (await setUp(ROME, schedule, MONDAY_1015)).deliver(...after);
       expect(view(next)).toEqual(view(afresh));
       expect(next.nextAvailableSlot.toIso8601String()).toBe(afresh.nextAvailableSlot.toIso8601String());
+      // Compared at its changed days only, the list compares as a whole comparison of a copy does.
+      const copy = new SlotListModel({ ...next, days: [...next.days] });
+      expect(next.equals(previous)).toBe(_name === 'nothing');
+      expect(previous.equals(next)).toBe(_name === 'nothing');
+      expect(copy.equals(previous)).toBe(_name === 'nothing');
       const previousView = view(previous);
       view(next).forEach((day, d) => {
         if (JSON.stringify(day) === JSON.stringify(previousView[d]))
