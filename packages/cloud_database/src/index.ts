@@ -45,6 +45,7 @@ export {
   type WireValue,
   writeMessage,
 } from './live_protocol';
+export { changedPlaces, LiveQueryResult } from './live_query_result';
 export {
   LocalCloudDatabase,
   type LocalCloudDatabaseOptions,

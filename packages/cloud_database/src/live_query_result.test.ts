@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runQuery } from './field_values';
 import { decodeWireMap, type WireDocument, type WireMap } from './live_protocol';
-import { LiveQueryResult } from './live_query_result';
+import { changedPlaces, LiveQueryResult } from './live_query_result';
 import { DbTimestamp, type QueryDocument, type QuerySpec } from './port';
 
 const queue = (direction: 'asc' | 'desc' = 'asc'): QuerySpec => ({
@@ -77,6 +77,27 @@ describe('a followed query result', () => {
     for (const doc of next ?? [])
       if (doc.id !== 'b') expect(doc).toBe(before.find((old) => old.id === doc.id));
   });
+
+  it.each<[string, (result: LiveQueryResult) => QueryDocument[] | undefined, number[] | undefined]>([
+    ['a text changed in place', (result) => result.changes([wire('b', 2000, 'new')], []), [1]],
+    ['a document moved', (result) => result.changes([wire('a', 5000)], []), undefined],
+    ['a new document', (result) => result.changes([wire('n', 1500)], []), undefined],
+    ['a removal', (result) => result.changes([], ['b']), undefined],
+    ['a whole result', (result) => result.whole([wire('a', 1000, 'new'), start[1], start[2]]), undefined],
+  ])(
+    'tells the places that changed after %s only when every document kept its place',
+    (_name, change, places) => {
+      const result = new LiveQueryResult(queue());
+      const first = result.whole(start)!;
+      const next = change(result)!;
+      expect(changedPlaces(next, first)).toEqual(places);
+      // Told only against the result handed out just before.
+      expect(changedPlaces(next, [...first])).toBeUndefined();
+      const after = result.changes([wire('c', 3000, 'newer')], [])!;
+      expect(changedPlaces(after, next)).toEqual([next.findIndex((doc) => doc.id === 'c')]);
+      expect(changedPlaces(after, first)).toBeUndefined();
+    },
+  );
 
   it('hands out results that later changes leave as they were', () => {
     const result = new LiveQueryResult(queue());

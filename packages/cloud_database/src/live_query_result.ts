@@ -2,6 +2,27 @@ import { queryOrder, sameFieldValue } from './field_values';
 import { decodeWireMap, type WireDocument } from './live_protocol';
 import type { QueryDocument, QuerySpec } from './port';
 
+/** A result that differs from the one handed out before it only at some places, each document keeping its id. */
+interface Edit {
+  readonly before: readonly QueryDocument[];
+  readonly places: readonly number[];
+}
+
+// Keyed by the results handed out, so a reader learns what changed without comparing every document.
+const edits = new WeakMap<readonly QueryDocument[], Edit>();
+
+/**
+ * The places where `result` holds a document other than `before`'s, every other place holding the
+ * very same object and every document its id; undefined when the result does not know (then compare).
+ */
+export function changedPlaces(
+  result: readonly QueryDocument[],
+  before: readonly QueryDocument[],
+): readonly number[] | undefined {
+  const edit = edits.get(result);
+  return edit !== undefined && edit.before === before ? edit.places : undefined;
+}
+
 /**
  * A followed query's result as the app holds it, from the cloud's whole results and changes. A
  * document that did not change stays the same object from one result to the next, so a reader can tell
@@ -12,6 +33,8 @@ export class LiveQueryResult {
   /** Where each held document is in `docs`: an edit finds its document without a search. */
   private places = new Map<string, number>();
   private received = false;
+  /** The result handed out last: an edit in place is told against it. */
+  private handedOut: readonly QueryDocument[] | undefined;
   private readonly order: (a: QueryDocument, b: QueryDocument) => number;
 
   constructor(query: QuerySpec) {
@@ -36,7 +59,7 @@ export class LiveQueryResult {
     this.received = true;
     if (same) return undefined;
     this.hold(next);
-    return [...next];
+    return this.handOut([...next]);
   }
 
   /** Applies the documents changed (new ones among them) and the ids gone; undefined when nothing changed. */
@@ -67,7 +90,7 @@ export class LiveQueryResult {
     this.received = true;
     if (!news) return undefined;
     this.hold(next);
-    return [...next];
+    return this.handOut([...next]);
   }
 
   /**
@@ -91,7 +114,15 @@ export class LiveQueryResult {
     this.received = true;
     // Every document keeps its place.
     this.docs = next;
-    return [...next];
+    const before = this.handedOut;
+    const result = this.handOut([...next]);
+    if (before !== undefined) edits.set(result, { before, places: [at] });
+    return result;
+  }
+
+  private handOut(result: QueryDocument[]): QueryDocument[] {
+    this.handedOut = result;
+    return result;
   }
 
   private hold(docs: readonly QueryDocument[]): void {

@@ -1,8 +1,8 @@
-import { type FieldMap, type QueryDocument, sameFieldValue } from '@quorvex/cloud_database';
+import { changedPlaces, type FieldMap, type QueryDocument, sameFieldValue } from '@quorvex/cloud_database';
 import { ZonedDateTime } from './common/zoned_date_time';
 import { PostModel } from './models/post_model';
 import type { SingleDaySlotModel } from './models/single_day_slot_model';
-import type { SlotListModel } from './models/slot_list_model';
+import { type SlotListModel, tellChangedDays } from './models/slot_list_model';
 import { SlotModel } from './models/slot_model';
 import type { UserTimeModel } from './models/user_time_model';
 
@@ -219,6 +219,13 @@ export function fillSlotList(
     );
   }
 
+  if (sameSetUp) {
+    // Only touched days can differ from last time's: a comparison of the two lists looks at those alone.
+    const replaced: number[] = [];
+    for (let d = 0; d < dayCount; d++) if (touched[d] === 1 && days[d] !== last.days[d]) replaced.push(d);
+    tellChangedDays(days, last.days, replaced);
+  }
+
   let next: ZonedDateTime | undefined;
   for (let d = 0; d < days.length && next === undefined; d++) {
     const slots = days[d].slots;
@@ -244,6 +251,13 @@ export function fillSlotList(
 function changedInPlace(documents: readonly QueryDocument[], last: Delivery): number[] | undefined {
   const before = last.documents;
   if (before === undefined || before.length !== documents.length) return undefined;
+  // The live query tells an edit in place itself: only its places are looked at.
+  const told = changedPlaces(documents, before);
+  if (told !== undefined) {
+    for (const i of told)
+      if (i < 0 || i >= documents.length || documents[i].id !== last.ids[i]) return undefined;
+    return [...told];
+  }
   const changed: number[] = [];
   for (let i = 0; i < documents.length; i++) {
     if (documents[i] === before[i]) continue;

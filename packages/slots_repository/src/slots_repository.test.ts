@@ -1,11 +1,20 @@
-import { DbTimestamp, DocRef, type FieldMap, type QueryDocument } from '@quorvex/cloud_database';
+import {
+  changedPlaces,
+  DbTimestamp,
+  DocRef,
+  encodeWireValue,
+  type FieldMap,
+  LiveQueryResult,
+  type QueryDocument,
+  type WireMap,
+} from '@quorvex/cloud_database';
 import { UserData, type UserDataFields } from '@quorvex/user_repository';
 import { DateTime } from 'luxon';
 import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { LocationNotFoundException, type ZonedDateTime } from './common/zoned_date_time';
 import { AutoDM, LinkedInModel, PostModel } from './models/post_model';
-import type { SlotListModel } from './models/slot_list_model';
+import { SlotListModel } from './models/slot_list_model';
 import { TweetModel } from './models/tweet_model';
 import { ScheduleError } from './schedule';
 import type { SlotsPostsSource } from './slots_ports';
@@ -80,7 +89,20 @@ async function setUp(zone: string, schedule: string[], now: number) {
     posts.last.subject.next(documents);
     return lists[lists.length - 1];
   };
-  return { repository, posts, lists, errors, deliver, setClock: (millis: number) => (clock = millis) };
+  // The very array given, as the live query hands out its results.
+  const deliverResult = (documents: QueryDocument[]) => {
+    posts.last.subject.next(documents);
+    return lists[lists.length - 1];
+  };
+  return {
+    repository,
+    posts,
+    lists,
+    errors,
+    deliver,
+    deliverResult,
+    setClock: (millis: number) => (clock = millis),
+  };
 }
 
 const week = (days: Partial<Record<number, string>>) => Array.from({ length: 7 }, (_, i) => days[i] ?? '');
@@ -589,6 +611,11 @@ describe('SlotsRepository redeliveries', () => {
       const afresh = (await setUp(ROME, schedule, MONDAY_1015)).deliver(...after);
       expect(view(next)).toEqual(view(afresh));
       expect(next.nextAvailableSlot.toIso8601String()).toBe(afresh.nextAvailableSlot.toIso8601String());
+      // Compared at its changed days only, the list compares as a whole comparison of a copy does.
+      const copy = new SlotListModel({ ...next, days: [...next.days] });
+      expect(next.equals(previous)).toBe(_name === 'nothing');
+      expect(previous.equals(next)).toBe(_name === 'nothing');
+      expect(copy.equals(previous)).toBe(_name === 'nothing');
       const previousView = view(previous);
       view(next).forEach((day, d) => {
         if (JSON.stringify(day) === JSON.stringify(previousView[d]))
@@ -614,6 +641,48 @@ describe('SlotsRepository redeliveries', () => {
     expect(second.days[0].slots[2]).toBe(first.days[0].slots[2]);
     expect(second.days[0].slots[1]).not.toBe(first.days[0].slots[1]);
   });
+
+  it.each<[string, string[], string | null, string | null, boolean]>([
+    // name, ids gone, changed id, its new time ("day hour"), whether the result tells its places
+    ['a text edited', [], 'b', '4 9', true],
+    ['a text edited on day 0', [], 'a', '2 11', true],
+    ['a post moved to another day', [], 'b', '12 10', false],
+    ['a post deleted', ['b'], null, null, false],
+    ['a post added', [], 'd', '20 9', false],
+  ])(
+    'after %s delivered live, places the posts as a full reading would',
+    async (_name, gone, id, when, told) => {
+      const schedule = week({ 1: '11:00', 2: '09:00,10:00', 3: '09:00', 5: '10:00' });
+      const wire = (document: QueryDocument) => ({
+        id: document.id,
+        data: encodeWireValue(document.data) as WireMap,
+      });
+      const view = (list: SlotListModel) =>
+        list.days.map((day) =>
+          day.slots.map((s) => [s.time.toIso8601String(), s.post?.postId, s.post?.tweets[0]?.text]),
+        );
+      const result = new LiveQueryResult({
+        collection: 'threads',
+        where: [],
+        orderBy: { field: 'time', direction: 'asc' },
+      });
+      const start = [docOf('a', 2, 11), docA, docB, docC];
+      const first = result.whole(start.map(wire)) as QueryDocument[];
+      const { deliverResult } = await setUp(ROME, schedule, MONDAY_1015);
+      deliverResult(first);
+      let changed: QueryDocument[] = [];
+      if (id !== null && when !== null) {
+        const [day, hour] = when.split(' ').map(Number);
+        changed = [docOf(id, day, hour, 'edited')];
+      }
+      const next = result.changes(changed.map(wire), gone) as QueryDocument[];
+      expect(changedPlaces(next, first) !== undefined).toBe(told);
+      const live = deliverResult(next);
+      const afresh = (await setUp(ROME, schedule, MONDAY_1015)).deliverResult([...next]);
+      expect(view(live)).toEqual(view(afresh));
+      expect(live.nextAvailableSlot.toIso8601String()).toBe(afresh.nextAvailableSlot.toIso8601String());
+    },
+  );
 
   it('places a run of deliveries as first deliveries would', async () => {
     const schedule = week({ 2: '09:00,10:00', 3: '09:00', 5: '10:00' });

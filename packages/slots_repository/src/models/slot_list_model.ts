@@ -1,4 +1,4 @@
-import { Data, type Fields } from '@quorvex/bloc';
+import { Data, deepEquals, type Fields } from '@quorvex/bloc';
 import type { ZonedDateTime } from '../common/zoned_date_time';
 import type { SingleDaySlotModel } from './single_day_slot_model';
 
@@ -10,6 +10,32 @@ export interface SlotListModelFields {
   today: ZonedDateTime;
   nextAvailableSlot: ZonedDateTime;
   userId: string;
+}
+
+// Days lists told apart from the one published before them: the days at `places` were replaced, every
+// other place holds the very same day.
+const dayEdits = new WeakMap<
+  readonly SingleDaySlotModel[],
+  { readonly before: readonly SingleDaySlotModel[]; readonly places: readonly number[] }
+>();
+
+/** Tells that `days` holds `before`'s days but at `places`, so comparing two lists looks only there. */
+export function tellChangedDays(
+  days: readonly SingleDaySlotModel[],
+  before: readonly SingleDaySlotModel[],
+  places: readonly number[],
+): void {
+  dayEdits.set(days, { before, places });
+}
+
+function changedDays(
+  a: readonly SingleDaySlotModel[],
+  b: readonly SingleDaySlotModel[],
+): readonly number[] | undefined {
+  const edit = dayEdits.get(a) ?? dayEdits.get(b);
+  if (edit === undefined) return undefined;
+  if ((edit.before === a || edit.before === b) && a.length === b.length) return edit.places;
+  return undefined;
 }
 
 /** The whole queue: day 0 is the set-up day. */
@@ -37,6 +63,25 @@ export class SlotListModel extends Data {
     this.nextAvailableSlot = fields.nextAvailableSlot;
     this.userId = fields.userId;
   }
+
+  /** By value, as every record; a list told apart from the one before it is compared at its changed days only. */
+  override equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof SlotListModel) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this))
+      return false;
+    const places = changedDays(this.days, other.days);
+    if (places === undefined) return super.equals(other);
+    return (
+      this.slotsUserHas === other.slotsUserHas &&
+      this.systemTimezone === other.systemTimezone &&
+      this.userId === other.userId &&
+      deepEquals(this.now, other.now) &&
+      deepEquals(this.today, other.today) &&
+      deepEquals(this.nextAvailableSlot, other.nextAvailableSlot) &&
+      places.every((d) => deepEquals(this.days[d], other.days[d]))
+    );
+  }
+
   override copyWith(patch: Partial<Fields<this>>): this {
     return new SlotListModel({ ...this, ...patch } as SlotListModelFields) as this;
   }
