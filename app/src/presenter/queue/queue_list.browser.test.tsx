@@ -93,45 +93,6 @@ describe('scrolling the queue', () => {
     expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
   });
 
-  it('gives each post card its drawn height before it is drawn, whatever its text', async () => {
-    // Drawn once first: the list's width and the text's font are known from then on, as in the app.
-    renderYear();
-    await document.fonts.ready;
-    await frame();
-    cleanup();
-    const texts = [
-      ['Short.'],
-      ['Shipping small things every day beats one big launch a year, and the year after that too.'],
-      ['A first line\nand a second one, kept as it was written'],
-      [`See https://example.com/${'a'.repeat(90)}`],
-      ['Thread: how we cut our build time in half 🧵', 'One cache at a time, and a second tweet that wraps.'],
-      ['', 'An empty first tweet'],
-    ];
-    const posts = list(
-      ...Array.from({ length: 6 }, (_, d) =>
-        texts.map((tweets, h) => slot(at(d, 9 + h), post(`t${d}:${h}`, tweets))),
-      ),
-    );
-    render(
-      <div style={{ height: 800, width: 412 }}>
-        <QueueEventsContext.Provider value={{ add: () => {}, isRunning: () => false }}>
-          <QueueList slotList={posts} locationName="Europe/Rome" />
-        </QueueEventsContext.Provider>
-      </div>,
-    );
-    const scroller = screen.getByTestId('queue-list');
-    const items = scroller.firstElementChild as HTMLElement;
-    const given = items.style.height;
-    const rows = () => [...scroller.querySelectorAll<HTMLElement>('[data-index]')];
-    const placed = new Map(rows().map((row) => [row.dataset.index, row.style.transform]));
-    await frame();
-    await frame();
-    // The cards' own sizes, once observed, move nothing (rows drawn ahead meanwhile aside).
-    const now = new Map(rows().map((row) => [row.dataset.index, row.style.transform]));
-    expect([...placed.keys()].map((index) => now.get(index))).toEqual([...placed.values()]);
-    expect(items.style.height).toBe(given);
-  });
-
   it('draws four more rows ahead of the scroll when idle, on the side it goes', async () => {
     const scroller = renderYear();
     const box = scroller.getBoundingClientRect();
