@@ -37,7 +37,6 @@ import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
 import { isPlaceholder, slotKind } from './queue_slot_kind';
 import { type CarriedRows, RowLayout } from './row_layout';
-import { postThreadHeight } from './widgets/post_thread_height';
 import {
   type QueueDragData,
   QueueDraggingContext,
@@ -337,19 +336,12 @@ function fixedRowHeight(row: QueueRow, days: readonly QueueDayModel[]): number |
   return placeholderHeight + (row.slot > 0 ? connectorHeight : 0);
 }
 
-/**
- * A card with a post: its height from its text's lines, so that a card mounted in a scroll is drawn at
- * the size it was given; a rough guess where text cannot be measured. Its drawn size still wins.
- */
+/** A card with a post: a first guess from its text, until its drawn size arrives. */
 function estimatePostRow(row: QueueRow & { kind: 'slot' }, days: readonly QueueDayModel[]): number {
   const tweets = days[row.day].slots[row.slot].post?.tweets ?? [];
-  const body = postThreadHeight(tweets, listWidth()) ?? roughThreadHeight(tweets);
-  return Math.round(placeholderHeight + 2 + body + (row.slot > 0 ? connectorHeight : 0));
-}
-
-function roughThreadHeight(tweets: readonly { text: string }[]): number {
   const lines = tweets.reduce((sum, tweet) => sum + Math.ceil(Math.max(1, tweet.text.length) / 38) + 1, 0);
-  return tweets.length === 0 ? 0 : 16 + lines * 20 + (tweets.length > 1 ? tweets.length * 16 : 16);
+  const body = tweets.length === 0 ? 0 : 16 + lines * 20 + (tweets.length > 1 ? tweets.length * 16 : 16);
+  return placeholderHeight + 2 + body + (row.slot > 0 ? connectorHeight : 0);
 }
 
 function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]): number {
@@ -423,13 +415,6 @@ function whenIdle(work: () => void, needs: number): () => void {
 // The list's height as last observed: a list drawn again (the page left and come back to) draws at
 // once the rows that fit, without waiting for its own observation.
 let lastListHeight: number | undefined;
-
-// The width inside the list's padding as last observed, which cards are laid out in; the screen's until then.
-let lastListWidth: number | undefined;
-
-function listWidth(): number {
-  return lastListWidth ?? (typeof window === 'undefined' ? 380 : window.innerWidth - 32);
-}
 
 /** Draws one more row ahead of the scroll when the page is next idle, unless enough are drawn. */
 function drawAheadWhenIdle(
@@ -600,7 +585,6 @@ function observerOf(
         view.settled = true;
         // A hidden list (a page not shown) measures 0: no guess for the next one.
         if (size > 0) lastListHeight = size;
-        if (entry.contentRect.width > 0) lastListWidth = entry.contentRect.width;
         continue;
       }
       const index = Number((entry.target as HTMLElement).dataset.index);
