@@ -127,12 +127,12 @@ export function prepareModalBottomSheet(
   ]);
   const hidden = () => sheets.find((sheet) => sheet.id === id && sheet.prepared);
   let tries = 0;
-  const warm = () => {
+  const layOut = () => {
     if (!hidden()) return;
     // Drawn at low priority: it may not be in the page yet.
-    if (!warmLayout(id) && ++tries < 20) afterFirstPaintWhenIdle(warm);
+    if (!layOutAhead(id) && ++tries < 20) afterFirstPaintWhenIdle(layOut);
   };
-  afterFirstPaintWhenIdle(warm);
+  afterFirstPaintWhenIdle(layOut);
   return {
     show() {
       const sheet = hidden();
@@ -160,25 +160,17 @@ export function prepareModalBottomSheet(
 }
 
 /**
- * Lays out a copy of a hidden sheet's box once, unseen and out of the page's flow, then takes it out:
- * the first show then finds the text of its faces shaped and the layout code warm (hidden, the sheet
- * itself is never laid out). Whether the sheet was in the page.
+ * Lets a hidden sheet's box be laid out, unseen: its hidden `Activity` gives it `display: none`, which
+ * would leave its first style and layout to the tap that shows it. Drawn ahead, its own style keeps it
+ * invisible, out of reach and still (`bottom_sheet.module.css`), so a show only makes it visible and
+ * starts its slide. Whether the sheet was in the page.
  */
-function warmLayout(id: number): boolean {
+function layOutAhead(id: number): boolean {
   const drawn = document.querySelector(`[data-drawn-ahead="${id}"]`);
   if (!(drawn instanceof HTMLElement)) return false;
-  const copy = drawn.cloneNode(true) as HTMLElement;
-  copy.removeAttribute('data-drawn-ahead');
-  copy.style.removeProperty('display');
-  const holder = document.createElement('div');
-  holder.setAttribute('aria-hidden', 'true');
-  holder.inert = true;
-  holder.style.cssText =
-    'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
-  holder.append(copy);
-  document.body.append(holder);
-  void copy.offsetHeight;
-  holder.remove();
+  drawn.style.removeProperty('display');
+  void drawn.offsetHeight;
+  drawn.setAttribute('data-laid-out', '');
   return true;
 }
 

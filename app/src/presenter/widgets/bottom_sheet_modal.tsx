@@ -479,7 +479,6 @@ export function ModalSheet({
         onClick={onOverlayClick}
       />
       {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: a dialog whenever shown; hidden and inert while drawn ahead */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a dialog whenever shown; hidden and inert while drawn ahead */}
       <div
         ref={content}
         role={dialog ? 'dialog' : undefined}
@@ -489,6 +488,8 @@ export function ModalSheet({
         tabIndex={-1}
         data-state={state}
         data-drawn-ahead={sheet.prepared ? id : undefined}
+        // What it holds is not drawn, and not to be found either (its box is).
+        aria-hidden={sheet.prepared || undefined}
         className={sheet.className ? `${styles.content} ${sheet.className}` : styles.content}
         style={{ background: sheet.background }}
         onPointerDown={onPointerDown}
