@@ -353,6 +353,8 @@ function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]):
 interface ListWindow {
   readonly layout: RowLayout;
   list: ListRows | undefined;
+  /** The days `list` was built from. */
+  days: readonly QueueDayModel[];
   /** The scroller's scroll position, as its last scroll event told it. */
   offset: number;
   /** The scroller's height, as its last resize observation told it (a guess until then). */
@@ -379,6 +381,11 @@ interface ListWindow {
   ahead: number;
   /** The idle callback that will draw one more row ahead. */
   refill: (() => void) | undefined;
+  /**
+   * What drawing and laying out a row ahead is expected to cost, in ms, from the last rows of its sort
+   * drawn ahead: a card with a post, or a row of a fixed height (far cheaper). Unknown until one is drawn.
+   */
+  rowCost: { card: number | undefined; fixed: number | undefined };
   observer: ResizeObserver | undefined;
 }
 
@@ -390,20 +397,23 @@ const overscan = 2;
 // finds its next cards already drawn, and its frames only move them.
 const aheadRows = 4;
 
-// What an idle period must have left for a row to be drawn in it: the browser gives up to 50 ms when
-// nothing is being drawn, but only a frame's remains while a scroll or an animation draws, and a row
-// drawn there would push back the next frame.
-const rowIdleMs = 30;
+// What a row drawn ahead is first thought to cost, drawn and laid out: the browser gives up to 50 ms
+// of idle time when nothing is being drawn, so the first rows come at rest and tell the real cost.
+const firstRowCostMs = 30;
+
+// Of an idle period, what is kept back beside a row's expected cost: a row ending late pushes back the
+// next frame.
+const rowMarginMs = 2;
 
 /**
- * Runs `work` in the first idle period with at least `needs` ms left, or soon where the browser cannot
+ * Runs `work` in the first idle period with at least `needs()` ms left, or soon where the browser cannot
  * tell; returns its cancel.
  */
-function whenIdle(work: () => void, needs: number): () => void {
+function whenIdle(work: () => void, needs: () => number): () => void {
   if (typeof requestIdleCallback === 'function') {
     let id = 0;
     const wait = () => {
-      id = requestIdleCallback((deadline) => (deadline.timeRemaining() >= needs ? work() : wait()));
+      id = requestIdleCallback((deadline) => (deadline.timeRemaining() >= needs() ? work() : wait()));
     };
     wait();
     return () => cancelIdleCallback(id);
@@ -416,7 +426,11 @@ function whenIdle(work: () => void, needs: number): () => void {
 // once the rows that fit, without waiting for its own observation.
 let lastListHeight: number | undefined;
 
-/** Draws one more row ahead of the scroll when the page is next idle, unless enough are drawn. */
+/**
+ * Draws one more row ahead of the scroll when the page is next idle long enough for it, unless enough
+ * are drawn. Between the frames of a steady scroll that is what a frame leaves: the next cards are then
+ * drawn there, one at a time, rather than in the frame that brings them on screen.
+ */
 function drawAheadWhenIdle(
   view: ListWindow,
   scrollRef: RefObject<HTMLDivElement | null>,
@@ -424,14 +438,27 @@ function drawAheadWhenIdle(
 ): void {
   if (view.refill !== undefined || view.light || !view.settled || view.ahead >= aheadRows) return;
   if (view.direction > 0 ? view.last >= view.layout.count - 1 : view.first <= 0) return;
-  view.refill = whenIdle(() => {
-    view.refill = undefined;
-    if (view.light || view.ahead >= aheadRows) return;
-    view.ahead++;
-    // Drawn and laid out now, in the idle time, rather than in the next frame's scroll.
-    flushSync(redraw);
-    void scrollRef.current?.scrollTop;
-  }, rowIdleMs);
+  const sort = () => {
+    const row = view.list?.rows[view.direction > 0 ? view.last + 1 : view.first - 1];
+    return row === undefined || fixedRowHeight(row, view.days) !== undefined ? 'fixed' : 'card';
+  };
+  view.refill = whenIdle(
+    () => {
+      view.refill = undefined;
+      if (view.light || view.ahead >= aheadRows) return;
+      const drawing = sort();
+      view.ahead++;
+      const began = performance.now();
+      // Drawn and laid out now, in the idle time, rather than in the next frame's scroll.
+      flushSync(redraw);
+      void scrollRef.current?.scrollTop;
+      // A dearer row counts at once, a cheaper one a little: rows differ, and one that ends late costs a frame.
+      const cost = performance.now() - began;
+      const known = view.rowCost[drawing];
+      view.rowCost[drawing] = known === undefined ? cost : Math.max(cost, known * 0.9);
+    },
+    () => (view.rowCost[sort()] ?? firstRowCostMs) + rowMarginMs,
+  );
 }
 
 /**
@@ -450,6 +477,7 @@ function useListWindow(
   windowRef.current ??= {
     layout: new RowLayout(),
     list: undefined,
+    days,
     offset: 0,
     height: lastListHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight),
     settled: false,
@@ -462,6 +490,7 @@ function useListWindow(
     direction: 1,
     ahead: 0,
     refill: undefined,
+    rowCost: { card: undefined, fixed: undefined },
     observer: undefined,
   };
   const view = windowRef.current;
@@ -474,6 +503,7 @@ function useListWindow(
       onScreen < 0 ? undefined : { key: before?.rows[onScreen]?.key, delta: layout.start(onScreen) - offset };
     takeRows(layout, before, list, days);
     view.list = list;
+    view.days = days;
     const now = kept?.key === undefined ? -1 : indexOfRow(list, kept.key);
     if (kept !== undefined && now >= 0) {
       const target = layout.start(now) - kept.delta;
