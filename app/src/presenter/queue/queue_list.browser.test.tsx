@@ -34,6 +34,14 @@ function firstOnScreen(scroller: HTMLElement) {
   return { index: row?.dataset.index, top: Math.round((row?.getBoundingClientRect().top ?? 0) - top) };
 }
 
+/** How many rows are drawn below the bottom edge of the list. */
+function rowsBelow(scroller: HTMLElement) {
+  const bottom = scroller.getBoundingClientRect().bottom;
+  return [...scroller.querySelectorAll('[data-index]')].filter(
+    (row) => row.getBoundingClientRect().top >= bottom,
+  ).length;
+}
+
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const lightRows = () => document.querySelectorAll('[data-light]').length;
 
@@ -110,11 +118,7 @@ describe('scrolling the queue', () => {
 
   it('draws rows ahead between the frames of a steady scroll, once rows drawn at rest have shown their cost', async () => {
     const scroller = renderYear();
-    const box = scroller.getBoundingClientRect();
-    const below = () =>
-      [...scroller.querySelectorAll('[data-index]')].filter(
-        (row) => row.getBoundingClientRect().top >= box.bottom,
-      ).length;
+    const below = () => rowsBelow(scroller);
     scroller.scrollTop = 70;
     await expect.poll(below).toBe(6);
     // Each frame keeps the page busy for 4 ms: the rest of it is idle, time enough for one more row.
@@ -132,11 +136,7 @@ describe('scrolling the queue', () => {
 
   it('draws no row ahead between the frames of a page that keeps drawing, only once it rests', async () => {
     const scroller = renderYear();
-    const box = scroller.getBoundingClientRect();
-    const below = () =>
-      [...scroller.querySelectorAll('[data-index]')].filter(
-        (row) => row.getBoundingClientRect().top >= box.bottom,
-      ).length;
+    const below = () => rowsBelow(scroller);
     // Each frame keeps the page busy for 10 ms, as a scroll's frames do: what is left of them is idle.
     let drawing = true;
     const busy = () => {
