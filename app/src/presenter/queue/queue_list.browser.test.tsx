@@ -1,6 +1,6 @@
 import '../../config/themes.css';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { QueueEventsContext } from './queue_context';
 import { QueueList } from './queue_list';
@@ -36,49 +36,74 @@ function firstOnScreen(scroller: HTMLElement) {
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const lightRows = () => document.querySelectorAll('[data-light]').length;
+const seen = (pattern: RegExp) =>
+  screen.queryAllByText(pattern).filter((element) => element.checkVisibility({ visibilityProperty: true }));
+
+/** The texts painted on canvases from now on. */
+function paintedTexts(): string[] {
+  const texts: string[] = [];
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(function (
+    this: CanvasRenderingContext2D,
+    text,
+    ...at
+  ) {
+    texts.push(text);
+    fillText.call(this, text, ...at);
+  });
+  return texts;
+}
 
 describe('scrolling the queue', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('draws the rows it jumps to as their frame and time, then whole cards once the scroll stops', async () => {
     const scroller = renderYear();
+    const painted = paintedTexts();
     scroller.scrollTop = 6000;
     await frame();
     expect(lightRows()).toBeGreaterThan(0);
-    expect(screen.getAllByText('10:00').length).toBeGreaterThan(0);
-    expect(screen.queryAllByText(/Post of day/)).toEqual([]);
+    expect(painted).toContain('10:00');
+    expect(painted).toContain('09:00');
+    expect(seen(/Post of day/)).toEqual([]);
     expect(screen.queryAllByRole('button', { name: 'Delete post' })).toEqual([]);
-    const jumpedTo = firstOnScreen(scroller);
 
     await expect.poll(lightRows).toBe(0);
+    const jumpedTo = firstOnScreen(scroller);
     await frame();
     // The rows keep their place on screen as the cards fill in.
     expect(firstOnScreen(scroller)).toEqual(jumpedTo);
-    expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
+    expect(jumpedTo.top).toBeLessThan(400);
+    expect(seen(/Post of day/).length).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'Delete post' }).length).toBeGreaterThan(0);
   });
 
-  it('draws only the rows on screen of a frame that jumps past all the rows drawn', async () => {
+  it('draws no row for a frame that jumps past all the rows drawn, and paints the screen over the list', async () => {
     const scroller = renderYear();
     scroller.scrollTop = 6000;
     await frame();
     const box = scroller.getBoundingClientRect();
-    const rows = [...scroller.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
-    expect(lightRows()).toBeGreaterThan(0);
-    expect(rows.filter((row) => row.bottom <= box.top || row.top >= box.bottom)).toEqual([]);
+    const rows = [...scroller.querySelectorAll('[data-index]')];
+    expect(rows.filter((row) => row.checkVisibility({ visibilityProperty: true }))).toEqual([]);
+    expect(rows.filter((row) => row.getBoundingClientRect().bottom > box.top)).toEqual([]);
+    const picture = scroller.querySelector('[data-light]')?.getBoundingClientRect();
+    expect(picture?.top).toBeLessThanOrEqual(box.top);
+    expect(picture?.bottom).toBeGreaterThanOrEqual(box.bottom);
   });
 
-  it('moves the same light rows on to the next rows of a jump that goes on', async () => {
+  it('paints the next rows of a jump that goes on, with their days', async () => {
     const scroller = renderYear();
+    const painted = paintedTexts();
     scroller.scrollTop = 6000;
     await frame();
-    const before = [...document.querySelectorAll<HTMLElement>('[data-light]')];
-    const shown = before.map((row) => row.dataset.index);
+    const first = painted.splice(0);
     scroller.scrollTop = 12000;
     await frame();
-    const after = [...document.querySelectorAll<HTMLElement>('[data-light]')];
-    expect(after.length).toBeGreaterThan(0);
-    expect(after.filter((row) => before.includes(row)).length).toBe(Math.min(before.length, after.length));
-    expect(after.some((row) => shown.includes(row.dataset.index))).toBe(false);
-    expect(screen.getAllByText('10:00').length).toBeGreaterThan(0);
+    expect(lightRows()).toBe(1);
+    expect(painted).toContain('10:00');
+    const titles = (texts: string[]) => texts.filter((text) => !/^\d\d:\d\d$/.test(text));
+    expect(titles(painted).length).toBeGreaterThan(0);
+    expect(titles(painted).some((title) => titles(first).includes(title))).toBe(false);
   });
 
   it('draws whole cards at every step of a fling of 70 px a frame', async () => {

@@ -28,8 +28,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
-import { DashedFrame } from '../widgets/dashed_border_rect';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
+import { LightPicture, type LightRow } from './light_picture';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
@@ -364,13 +364,17 @@ interface ListWindow {
   /** The rows last drawn. */
   first: number;
   last: number;
-  /** Whether rows are drawn light: the scroll jumped past all the rows drawn and has not yet stopped. */
-  light: boolean;
   /**
-   * Whether the last scroll went past every row drawn: its rows are drawn without the overscan, which a
-   * move of more than a screen a frame leaves behind before it could be seen.
+   * Whether rows are drawn light, on the picture over the list: the scroll jumped past all the rows drawn
+   * and has not yet stopped.
    */
-  jumped: boolean;
+  light: boolean;
+  /** What the picture is painted with, and the list's width, found when a jump begins. */
+  picture: LightPicture | undefined;
+  width: number;
+  /** The days shown and the zone line, for the headings the picture paints. */
+  days: readonly QueueDayModel[];
+  zoneLine: string;
   /** Whether a scroll came since the last frame that looked for the scroll's end. */
   scrolled: boolean;
   /** The way the list last scrolled: 1 down, -1 up. */
@@ -443,6 +447,7 @@ function drawAheadWhenIdle(
 function useListWindow(
   list: ListRows,
   days: readonly QueueDayModel[],
+  zoneLine: string,
   scrollRef: RefObject<HTMLDivElement | null>,
 ) {
   const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
@@ -457,7 +462,10 @@ function useListWindow(
     first: 0,
     last: -1,
     light: false,
-    jumped: false,
+    picture: undefined,
+    width: 0,
+    days,
+    zoneLine,
     scrolled: false,
     direction: 1,
     ahead: 0,
@@ -466,6 +474,8 @@ function useListWindow(
   };
   const view = windowRef.current;
   const { layout } = view;
+  view.days = days;
+  view.zoneLine = zoneLine;
   if (view.list !== list) {
     const before = view.list;
     const offset = view.offset + view.shift;
@@ -480,8 +490,10 @@ function useListWindow(
       if (Math.abs(target - offset) >= 1) view.shift += target - offset;
     }
   }
-  // The first drawing, on the tap that opens the page, draws the screen's rows alone.
-  const [first, last] = drawnRange(view);
+  // The first drawing, on the tap that opens the page, draws the screen's rows alone. Drawn during a
+  // jump (a new list), the rows drawn stay: the picture shows the jump, and the rows come at its end.
+  const [first, last] =
+    view.light && view.last < layout.count ? ([view.first, view.last] as const) : drawnRange(view);
   view.first = first;
   view.last = last;
 
@@ -497,7 +509,11 @@ function useListWindow(
 
   // The rows are placed here, not by React: a card drawn at a new size moves the rows under it without
   // a React drawing (see `observerOf`), and React would not know where they went.
-  useLayoutEffect(() => moveDrawnRows(view, scrollRef.current));
+  useLayoutEffect(() => {
+    moveDrawnRows(view, scrollRef.current);
+    // The rows that end a jump take the picture's place in the same frame.
+    if (!view.light) showLight(scrollRef.current, false);
+  });
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -512,7 +528,6 @@ function useListWindow(
         return;
       }
       view.light = false;
-      view.jumped = false;
       startTransition(redraw);
     };
     const onScroll = () => {
@@ -531,16 +546,18 @@ function useListWindow(
         drawAheadWhenIdle(view, scrollRef, redraw);
         return;
       }
-      view.jumped = from > view.last || to < view.first;
-      if (from === view.first && to === view.last) return;
-      view.ahead = 0;
       // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
-      // until the scroll stops, and a frame mounts a screen of small rows rather than of whole cards.
-      if (view.jumped) {
+      // on one picture until the scroll stops, and a frame of the jump paints it, with no row drawn.
+      if (view.light || ((from > view.last || to < view.first) && beginLight(view, scroller))) {
         if (!view.light) requestAnimationFrame(lookForEnd);
         view.light = true;
         view.scrolled = true;
-      } else if (view.light) view.scrolled = true;
+        view.ahead = 0;
+        paintLight(view, scroller);
+        return;
+      }
+      if (from === view.first && to === view.last) return;
+      view.ahead = 0;
       flushSync(redraw);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -566,7 +583,7 @@ function useListWindow(
     [view, scrollRef],
   );
 
-  return { layout, first, last, measure, light: view.light };
+  return { first, last, measure };
 }
 
 function observerOf(
@@ -598,11 +615,11 @@ function observerOf(
     // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
     // shows a gap or an overlap. They are moved by their offsets alone, with no React drawing: a commit
     // here would also run every other pending effect, and sizes those change would be a resize loop.
-    // Rows to mount, or rows drawn light (placed by React), are drawn in the next task.
+    // Rows to mount are drawn in the next task; during a jump, when it ends.
     const [first, last] = drawnRange(view);
-    if (first === view.first && last === view.last) {
+    if (view.light || (first === view.first && last === view.last)) {
       moveDrawnRows(view, scrollRef.current);
-      if (!view.light) return;
+      return;
     }
     redraw();
   });
@@ -612,7 +629,7 @@ function observerOf(
 /** The first and last row to draw: the screen's, the overscan, and the rows drawn ahead of the scroll. */
 function drawnRange(view: ListWindow): readonly [number, number] {
   const { layout } = view;
-  const edge = view.settled && !(view.light && view.jumped) ? overscan : 0;
+  const edge = view.settled ? overscan : 0;
   const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, edge);
   const ahead = view.settled && !view.light ? view.ahead : 0;
   const first = view.direction < 0 ? Math.max(0, from - ahead) : from;
@@ -633,9 +650,87 @@ function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void 
     if (row.style.transform !== transform) row.style.transform = transform;
   }
   if (view.shift === 0) return;
-  view.offset += view.shift;
+  // From where the list is now: it may have scrolled since its last scroll event (a jump goes on).
+  view.offset = scroller.scrollTop + view.shift;
   view.shift = 0;
   scroller.scrollTop = view.offset;
+}
+
+// How far the picture of a jump reaches beyond each edge of the screen: the compositor may move the
+// list a little before the frame that paints it again.
+const pictureMargin = 96;
+
+/** The picture laid over the list's rows, and the rows' element. */
+function pictureOf(scroller: HTMLElement): { canvas: HTMLCanvasElement; items: HTMLElement } | undefined {
+  const items = scroller.firstElementChild as HTMLElement | null;
+  const canvas = items?.lastElementChild;
+  return items && canvas instanceof HTMLCanvasElement ? { canvas, items } : undefined;
+}
+
+/** Readies the picture for a jump; false where the page cannot paint one (the rows are drawn instead). */
+function beginLight(view: ListWindow, scroller: HTMLElement): boolean {
+  const found = pictureOf(scroller);
+  if (!found) return false;
+  view.picture ??= new LightPicture(found.canvas, scroller);
+  if (!view.picture.begin()) return false;
+  view.width = found.items.clientWidth;
+  showLight(scroller, true);
+  return true;
+}
+
+/**
+ * Shows the picture of a jump over the rows, or the rows again. The rows drawn before are hidden, not
+ * removed: they are off screen, and the rows that end the jump are drawn in their place.
+ */
+function showLight(scroller: HTMLElement | null, shown: boolean): void {
+  const found = scroller && pictureOf(scroller);
+  if (!found || (found.canvas.dataset.light !== undefined) === shown) return;
+  if (shown) {
+    found.canvas.dataset.light = '';
+    found.items.dataset.jumping = '';
+  } else {
+    delete found.canvas.dataset.light;
+    delete found.items.dataset.jumping;
+  }
+}
+
+/** Paints the rows around the screen on the picture, and puts it where they are. */
+function paintLight(view: ListWindow, scroller: HTMLElement): void {
+  const found = pictureOf(scroller);
+  const { picture, layout, list, days } = view;
+  if (!found || !picture || !list) return;
+  const top = Math.max(0, view.offset + view.shift - pictureMargin);
+  const height = view.height + 2 * pictureMargin;
+  const [from, to] = layout.visibleRange(top, height, 0);
+  const rows: LightRow[] = [];
+  for (let index = from; index <= to; index++) {
+    const row = list.rows[index];
+    const day = days[row.day];
+    const start = layout.start(index) - top;
+    const size = layout.size(index);
+    if (row.kind === 'heading') {
+      rows.push({
+        kind: 'heading',
+        top: start,
+        height: size,
+        title: dayTitle(row.day, day.currentDate),
+        railAbove: row.day >= 2,
+        zoneLine: showsZoneLine(row.day, days) ? view.zoneLine : undefined,
+      });
+      continue;
+    }
+    const slot = day.slots[row.slot];
+    rows.push({
+      kind: 'card',
+      top: start,
+      height: size,
+      connector: row.slot > 0,
+      placeholder: isPlaceholder(slot),
+      time: formatHm(slot.time),
+    });
+  }
+  found.canvas.style.transform = `translateY(${top}px)`;
+  picture.paint(rows, view.width, height);
 }
 
 /** What the rows draw: a new list reaches them alone, not the drag and drop machinery around them. */
@@ -782,45 +877,24 @@ const QueueRows = memo(function QueueRows({
   draggedKey: string | undefined;
 }) {
   const { list, days, now, locationName } = useSyncExternalStore(store.subscribe, store.get);
-  const { layout, first, last, measure, light } = useListWindow(list, days, scrollRef);
+  const zoneLine = `Time zone: ${locationName} ${formatHm(now)}`;
+  const { first, last, measure } = useListWindow(list, days, zoneLine, scrollRef);
   // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
   const drawn: number[] = [];
   const draggedRow = draggedKey === undefined ? -1 : indexOfRow(list, draggedKey);
   if (draggedRow >= 0 && draggedRow < first) drawn.push(draggedRow);
   for (let index = first; index <= last; index++) drawn.push(index);
   if (draggedRow > last) drawn.push(draggedRow);
-  let lightDrawn = 0;
-  let lightHeadings = 0;
   return (
     <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
       <div className={styles.items}>
         {drawn.map((index) => {
           const row = list.rows[index];
           const day = days[row.day];
-          // The dragged card is never drawn light: the drag holds on to its elements.
-          if (light && row.kind === 'slot' && index !== draggedRow) {
-            const slot = day.slots[row.slot];
-            // Known by their place among the light rows, not by post: the next frame of the jump moves
-            // these same elements and writes their time, rather than deleting them and making new ones.
-            return (
-              <LightRow
-                key={`light:${lightDrawn++}`}
-                index={index}
-                start={layout.start(index)}
-                size={layout.size(index)}
-                dayIndex={row.day}
-                connector={row.slot > 0}
-                placeholder={isPlaceholder(slot)}
-                time={formatHm(slot.time)}
-              />
-            );
-          }
           const fixed = fixedRowHeight(row, days) !== undefined;
-          // While light, a day's heading is known by its place among the headings drawn, as light rows
-          // are: a jump's next frame writes another day's title into it rather than making a new one.
           return (
             <QueueRowView
-              key={light && row.kind === 'heading' ? `light-heading:${lightHeadings++}` : row.key}
+              key={row.key}
               measure={fixed ? undefined : measure}
               index={index}
               rowKey={row.key}
@@ -828,14 +902,11 @@ const QueueRows = memo(function QueueRows({
               slotIndex={row.kind === 'slot' ? row.slot : -1}
               date={row.kind === 'heading' ? day.currentDate : undefined}
               slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
-              zoneLine={
-                row.kind === 'heading' && showsZoneLine(row.day, days)
-                  ? `Time zone: ${locationName} ${formatHm(now)}`
-                  : undefined
-              }
+              zoneLine={row.kind === 'heading' && showsZoneLine(row.day, days) ? zoneLine : undefined}
             />
           );
         })}
+        <canvas aria-hidden className={styles.picture} />
       </div>
     </div>
   );
@@ -868,47 +939,6 @@ const QueueRowView = memo(function QueueRowView({
       {date && <DayHeading index={dayIndex} date={date} zoneLine={zoneLine} />}
       {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
       {slot && <SlotCard slot={slot} slotKey={rowKey} />}
-    </div>
-  );
-});
-
-/**
- * A card drawn light, at the size it is laid out with: its frame or surface and its time, none of its
- * buttons, text or drag handling. Two elements and a frame, their connector a background: a jump draws
- * a screen of them each frame. They stay the same whatever card they show, so that showing another one
- * only changes their position, size, class and text.
- */
-const LightRow = memo(function LightRow({
-  index,
-  start,
-  size,
-  dayIndex,
-  connector,
-  placeholder,
-  time,
-}: {
-  index: number;
-  start: number;
-  size: number;
-  dayIndex: number;
-  /** Whether the connector from the card above is drawn: not for a day's first card. */
-  connector: boolean;
-  /** An empty slot: a dashed frame in place of the card's surface. */
-  placeholder: boolean;
-  time: string;
-}) {
-  return (
-    <div
-      data-index={index}
-      data-day={dayIndex}
-      data-light=""
-      className={`${styles.item} ${styles.light} ${connector ? styles.lightConnector : ''}`}
-      style={{ transform: `translateY(${start}px)`, height: size }}
-    >
-      <div className={`${styles.lightCard} ${placeholder ? styles.lightPlaceholder : ''}`}>
-        {time}
-        <DashedFrame />
-      </div>
     </div>
   );
 });
