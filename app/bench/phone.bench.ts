@@ -410,6 +410,11 @@ async function redraw(page: Page, index: number) {
     post: postBody(uid, firstPost.time, [changed]),
   });
   record('live delivery of one changed post redrawn', 'ms', await redrawn);
+  record(
+    '  frames begun from its message to the paint (1: the next)',
+    '',
+    await page.evaluate(() => window.phoneProbe.redrawFrames),
+  );
   await page.evaluate(() => window.phoneProbe.settled());
 }
 
@@ -443,6 +448,11 @@ async function composer(page: Page) {
     'ms',
     await page.evaluate(() => window.phoneProbe.counterDrawnMs),
   );
+  record(
+    '  frames begun from the key to the paint (1: the next)',
+    '',
+    await page.evaluate(() => window.phoneProbe.counterFrames),
+  );
   // The floor: the same key press into a bare field over the same page, its counter set by a listener.
   await page.evaluate(() => window.phoneProbe.bareField('a'.repeat(266)));
   await page.evaluate(() => window.phoneProbe.settled());
@@ -456,6 +466,11 @@ async function composer(page: Page) {
     "a key press shown by a bare field's counter (the floor)",
     'ms',
     await page.evaluate(() => window.phoneProbe.bareCounterDrawnMs),
+  );
+  record(
+    "  the bare field's frames from the key to the paint",
+    '',
+    await page.evaluate(() => window.phoneProbe.bareCounterFrames),
   );
 }
 

@@ -27,10 +27,14 @@ declare global {
       composerShownMs: number;
       /** From the last key press to the paint of the counter's new figure. */
       counterDrawnMs: number;
+      /** Frames begun from the last key press up to the one that painted the composer's counter (1: the next frame). */
+      counterFrames: number;
       /** Resolves once the composer's counter shows `text`. */
       counterShows(text: string): Promise<void>;
       /** From the last key press to the paint of a bare field's counter, the floor for the above. */
       bareCounterDrawnMs: number;
+      /** Frames from the last key press to the paint of the bare field's counter. */
+      bareCounterFrames: number;
       /** Puts a bare field with `text` and its counter over the page, with the caret at its end. */
       bareField(text: string): void;
       /** Resolves once the bare field's counter shows `text`. */
@@ -39,6 +43,8 @@ declare global {
       settled(): Promise<void>;
       /** Resolves with the time from the live message to the paint that first shows `text`. */
       redrawOf(text: string): Promise<number>;
+      /** Of the last redrawOf: frames begun from the live message up to the one that painted the text (1: the next frame). */
+      redrawFrames: number;
       /** Scrolls the queue (or the inspiration tweets) and resolves with the frame times. */
       scroll(mode: 'fling' | 'year' | 'inspiration'): Promise<number[]>;
       /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
@@ -52,14 +58,30 @@ declare global {
 }
 
 export const phoneProbe = `(() => {
-  const afterPaint = (done) =>
+  // frames: a counter from countFrames, read in the painting frame's own callback.
+  const afterPaint = (done, frames) =>
     requestAnimationFrame(() => {
+      const framesSeen = frames?.seen ?? 0;
+      if (frames) frames.stopped = true;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
+      channel.port1.onmessage = () => done(performance.now(), framesSeen);
       channel.port2.postMessage(0);
     });
-  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, composerShownMs: 0, counterDrawnMs: 0, bareCounterDrawnMs: 0, lastMessageAt: 0, lastKeyAt: 0 };
+  // Counts the frames begun from now on, each one, so a frame that passes without the change counts too.
+  // It runs only while a measure waits for its paint; its callback comes first in each frame it sees.
+  const countFrames = () => {
+    const frames = { seen: 0, stopped: false };
+    const tick = () => { if (frames.stopped) return; frames.seen++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    return frames;
+  };
+  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, composerShownMs: 0, counterDrawnMs: 0, counterFrames: 0, bareCounterDrawnMs: 0, bareCounterFrames: 0, lastMessageAt: 0, lastKeyAt: 0, redrawFrames: 0 };
   window.phoneProbe = probe;
+  // Set while a measure waits: the frames since its last live message or key press.
+  let messageFrames = null;
+  let countAfterMessage = false;
+  let keyFrames = null;
+  let countAfterKey = false;
 
   // The arrival of each live message (its event's time stamp, before any handler ran).
   const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
@@ -69,6 +91,7 @@ export const phoneProbe = `(() => {
     set(handler) {
       onmessage.set.call(this, typeof handler !== 'function' ? handler : function (event) {
         probe.lastMessageAt = event.timeStamp;
+        if (countAfterMessage) { if (messageFrames) messageFrames.stopped = true; messageFrames = countFrames(); }
         return handler.call(this, event);
       });
     },
@@ -123,14 +146,21 @@ export const phoneProbe = `(() => {
     );
   }, true);
 
-  document.addEventListener('keydown', (event) => { probe.lastKeyAt = event.timeStamp; performance.mark('key pressed', { startTime: event.timeStamp }); }, true);
+  document.addEventListener('keydown', (event) => {
+    probe.lastKeyAt = event.timeStamp;
+    performance.mark('key pressed', { startTime: event.timeStamp });
+    if (countAfterKey) { if (keyFrames) keyFrames.stopped = true; keyFrames = countFrames(); }
+  }, true);
   probe.counterShows = (text) => new Promise((resolve) => {
     const shows = () => [...document.querySelectorAll('[role="dialog"] output, [role="dialog"] [role="status"]')].some((e) => e.textContent.trim() === text);
     if (shows()) { resolve(); return; }
+    keyFrames = null;
+    countAfterKey = true;
     const observer = new MutationObserver(() => {
       if (!shows()) return;
       observer.disconnect();
-      afterPaint((at) => { probe.counterDrawnMs = at - probe.lastKeyAt; performance.mark('counter drawn', { startTime: at }); resolve(); });
+      countAfterKey = false;
+      afterPaint((at, frames) => { probe.counterDrawnMs = at - probe.lastKeyAt; probe.counterFrames = frames; performance.mark('counter drawn', { startTime: at }); resolve(); }, keyFrames);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
@@ -152,10 +182,13 @@ export const phoneProbe = `(() => {
     field.setSelectionRange(text.length, text.length);
   };
   probe.bareCounterShows = (text) => new Promise((resolve) => {
+    keyFrames = null;
+    countAfterKey = true;
     const observer = new MutationObserver(() => {
       if (bareOutput.textContent !== text) return;
       observer.disconnect();
-      afterPaint((at) => { probe.bareCounterDrawnMs = at - probe.lastKeyAt; resolve(); });
+      countAfterKey = false;
+      afterPaint((at, frames) => { probe.bareCounterDrawnMs = at - probe.lastKeyAt; probe.bareCounterFrames = frames; resolve(); }, keyFrames);
     });
     observer.observe(bareOutput, { childList: true, subtree: true, characterData: true });
   });
@@ -172,12 +205,15 @@ export const phoneProbe = `(() => {
   };
 
   probe.redrawOf = (text) => new Promise((resolve, reject) => {
-    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('never drawn: ' + text)); }, 30000);
+    const timer = setTimeout(() => { observer.disconnect(); countAfterMessage = false; reject(new Error('never drawn: ' + text)); }, 30000);
+    messageFrames = null;
+    countAfterMessage = true;
     const observer = new MutationObserver((mutations) => {
       if (!mutations.some((m) => (m.target.textContent || '').includes(text))) return;
       observer.disconnect();
       clearTimeout(timer);
-      afterPaint((at) => resolve(at - probe.lastMessageAt));
+      countAfterMessage = false;
+      afterPaint((at, frames) => { probe.redrawFrames = frames; resolve(at - probe.lastMessageAt); }, messageFrames);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
