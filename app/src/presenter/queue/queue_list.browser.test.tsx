@@ -1,6 +1,6 @@
 import '../../config/themes.css';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { QueueEventsContext } from './queue_context';
 import { QueueList } from './queue_list';
@@ -36,74 +36,56 @@ function firstOnScreen(scroller: HTMLElement) {
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const lightRows = () => document.querySelectorAll('[data-light]').length;
-const seen = (pattern: RegExp) =>
-  screen.queryAllByText(pattern).filter((element) => element.checkVisibility({ visibilityProperty: true }));
-
-/** The texts painted on canvases from now on. */
-function paintedTexts(): string[] {
-  const texts: string[] = [];
-  const fillText = CanvasRenderingContext2D.prototype.fillText;
-  vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(function (
-    this: CanvasRenderingContext2D,
-    text,
-    ...at
-  ) {
-    texts.push(text);
-    fillText.call(this, text, ...at);
-  });
-  return texts;
-}
+const shown = (elements: Iterable<Element>) =>
+  [...elements].filter((element) => element.checkVisibility({ visibilityProperty: true }));
 
 describe('scrolling the queue', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it('draws the rows it jumps to as their frame and time, then whole cards once the scroll stops', async () => {
     const scroller = renderYear();
-    const painted = paintedTexts();
     scroller.scrollTop = 6000;
     await frame();
     expect(lightRows()).toBeGreaterThan(0);
-    expect(painted).toContain('10:00');
-    expect(painted).toContain('09:00');
-    expect(seen(/Post of day/)).toEqual([]);
+    expect(shown(screen.getAllByText('10:00')).length).toBeGreaterThan(0);
+    expect(shown(screen.queryAllByText(/Post of day/))).toEqual([]);
     expect(screen.queryAllByRole('button', { name: 'Delete post' })).toEqual([]);
+    const jumpedTo = firstOnScreen(scroller);
 
     await expect.poll(lightRows).toBe(0);
-    const jumpedTo = firstOnScreen(scroller);
     await frame();
     // The rows keep their place on screen as the cards fill in.
     expect(firstOnScreen(scroller)).toEqual(jumpedTo);
-    expect(jumpedTo.top).toBeLessThan(400);
-    expect(seen(/Post of day/).length).toBeGreaterThan(0);
+    expect(shown(screen.getAllByText(/Post of day/)).length).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'Delete post' }).length).toBeGreaterThan(0);
   });
 
-  it('draws no row for a frame that jumps past all the rows drawn, and paints the screen over the list', async () => {
+  it('draws only the rows on screen of a frame that jumps past all the rows drawn', async () => {
     const scroller = renderYear();
     scroller.scrollTop = 6000;
     await frame();
     const box = scroller.getBoundingClientRect();
-    const rows = [...scroller.querySelectorAll('[data-index]')];
-    expect(rows.filter((row) => row.checkVisibility({ visibilityProperty: true }))).toEqual([]);
-    expect(rows.filter((row) => row.getBoundingClientRect().bottom > box.top)).toEqual([]);
-    const picture = scroller.querySelector('[data-light]')?.getBoundingClientRect();
-    expect(picture?.top).toBeLessThanOrEqual(box.top);
-    expect(picture?.bottom).toBeGreaterThanOrEqual(box.bottom);
+    const rows = shown(scroller.querySelectorAll('[data-index]'));
+    expect(lightRows()).toBeGreaterThan(0);
+    expect(rows.filter((row) => !row.hasAttribute('data-light'))).toEqual([]);
+    expect(
+      rows
+        .map((row) => row.getBoundingClientRect())
+        .filter((row) => row.bottom <= box.top || row.top >= box.bottom),
+    ).toEqual([]);
   });
 
-  it('paints the next rows of a jump that goes on, with their days', async () => {
+  it('moves the same light rows on to the next rows of a jump that goes on', async () => {
     const scroller = renderYear();
-    const painted = paintedTexts();
     scroller.scrollTop = 6000;
     await frame();
-    const first = painted.splice(0);
+    const before = [...document.querySelectorAll<HTMLElement>('[data-light]:not([hidden])')];
+    const drawn = before.map((row) => row.dataset.index);
     scroller.scrollTop = 12000;
     await frame();
-    expect(lightRows()).toBe(1);
-    expect(painted).toContain('10:00');
-    const titles = (texts: string[]) => texts.filter((text) => !/^\d\d:\d\d$/.test(text));
-    expect(titles(painted).length).toBeGreaterThan(0);
-    expect(titles(painted).some((title) => titles(first).includes(title))).toBe(false);
+    const after = [...document.querySelectorAll<HTMLElement>('[data-light]:not([hidden])')];
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.filter((row) => before.includes(row)).length).toBe(Math.min(before.length, after.length));
+    expect(after.some((row) => drawn.includes(row.dataset.index))).toBe(false);
+    expect(shown(screen.getAllByText('10:00')).length).toBeGreaterThan(0);
   });
 
   it('draws whole cards at every step of a fling of 70 px a frame', async () => {

@@ -29,7 +29,7 @@ import {
 import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
-import { LightPicture, type LightRow } from './light_picture';
+import { type LightRow, LightRows } from './light_rows';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
@@ -369,9 +369,13 @@ interface ListWindow {
    * and has not yet stopped.
    */
   light: boolean;
-  /** What the picture is painted with, and the list's width, found when a jump begins. */
-  picture: LightPicture | undefined;
-  width: number;
+  /** The rows a jump draws, made at the first jump. */
+  lightRows: LightRows | undefined;
+  /**
+   * Whether the last scroll went past every row drawn: its rows are drawn without the overscan, which a
+   * move of more than a screen a frame leaves behind before it could be seen.
+   */
+  jumped: boolean;
   /** The days shown and the zone line, for the headings the picture paints. */
   days: readonly QueueDayModel[];
   zoneLine: string;
@@ -462,8 +466,8 @@ function useListWindow(
     first: 0,
     last: -1,
     light: false,
-    picture: undefined,
-    width: 0,
+    lightRows: undefined,
+    jumped: false,
     days,
     zoneLine,
     scrolled: false,
@@ -512,7 +516,7 @@ function useListWindow(
   useLayoutEffect(() => {
     moveDrawnRows(view, scrollRef.current);
     // The rows that end a jump take the picture's place in the same frame.
-    if (!view.light) showLight(scrollRef.current, false);
+    if (!view.light && showLight(scrollRef.current, false)) view.lightRows?.hide();
   });
 
   useEffect(() => {
@@ -547,13 +551,15 @@ function useListWindow(
         return;
       }
       // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
-      // on one picture until the scroll stops, and a frame of the jump paints it, with no row drawn.
-      if (view.light || ((from > view.last || to < view.first) && beginLight(view, scroller))) {
+      // until the scroll stops, over the rows drawn before, and without React: a frame of the jump moves
+      // a screen of small rows and writes their times.
+      view.jumped = from > view.last || to < view.first;
+      if (view.light || (view.jumped && beginLight(view, scroller))) {
         if (!view.light) requestAnimationFrame(lookForEnd);
         view.light = true;
         view.scrolled = true;
         view.ahead = 0;
-        paintLight(view, scroller);
+        drawLight(view, scroller);
         return;
       }
       if (from === view.first && to === view.last) return;
@@ -656,81 +662,58 @@ function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void 
   scroller.scrollTop = view.offset;
 }
 
-// How far the picture of a jump reaches beyond each edge of the screen: the compositor may move the
-// list a little before the frame that paints it again.
-const pictureMargin = 96;
-
-/** The picture laid over the list's rows, and the rows' element. */
-function pictureOf(scroller: HTMLElement): { canvas: HTMLCanvasElement; items: HTMLElement } | undefined {
+/** The element the rows of a jump are drawn in, and the rows' element. */
+function pictureOf(scroller: HTMLElement): { picture: HTMLElement; items: HTMLElement } | undefined {
   const items = scroller.firstElementChild as HTMLElement | null;
-  const canvas = items?.lastElementChild;
-  return items && canvas instanceof HTMLCanvasElement ? { canvas, items } : undefined;
+  const picture = items?.lastElementChild as HTMLElement | null | undefined;
+  return items && picture && picture.dataset.index === undefined ? { picture, items } : undefined;
 }
 
-/** Readies the picture for a jump; false where the page cannot paint one (the rows are drawn instead). */
+/** Readies the rows of a jump; false where the list is not drawn (the rows are drawn by React instead). */
 function beginLight(view: ListWindow, scroller: HTMLElement): boolean {
   const found = pictureOf(scroller);
   if (!found) return false;
-  view.picture ??= new LightPicture(found.canvas, scroller);
-  if (!view.picture.begin()) return false;
-  view.width = found.items.clientWidth;
+  view.lightRows ??= new LightRows(found.picture);
+  view.lightRows.show();
   showLight(scroller, true);
   return true;
 }
 
 /**
- * Shows the picture of a jump over the rows, or the rows again. The rows drawn before are hidden, not
- * removed: they are off screen, and the rows that end the jump are drawn in their place.
+ * Shows the rows of a jump over the rows drawn, or the rows drawn again. The rows drawn before are
+ * hidden, not removed: they are off screen, and the rows that end the jump are drawn in their place.
  */
-function showLight(scroller: HTMLElement | null, shown: boolean): void {
-  const found = scroller && pictureOf(scroller);
-  if (!found || (found.canvas.dataset.light !== undefined) === shown) return;
-  if (shown) {
-    found.canvas.dataset.light = '';
-    found.items.dataset.jumping = '';
-  } else {
-    delete found.canvas.dataset.light;
-    delete found.items.dataset.jumping;
-  }
+function showLight(scroller: HTMLElement | null, shown: boolean): boolean {
+  const items = scroller && pictureOf(scroller)?.items;
+  if (!items || (items.dataset.jumping !== undefined) === shown) return false;
+  if (shown) items.dataset.jumping = '';
+  else delete items.dataset.jumping;
+  return true;
 }
 
-/** Paints the rows around the screen on the picture, and puts it where they are. */
-function paintLight(view: ListWindow, scroller: HTMLElement): void {
-  const found = pictureOf(scroller);
-  const { picture, layout, list, days } = view;
-  if (!found || !picture || !list) return;
-  const top = Math.max(0, view.offset + view.shift - pictureMargin);
-  const height = view.height + 2 * pictureMargin;
-  const [from, to] = layout.visibleRange(top, height, 0);
+/** Draws the rows on screen light, with the overscan once the jump slows below a screen a frame. */
+function drawLight(view: ListWindow, scroller: HTMLElement): void {
+  const { lightRows, layout, list, days } = view;
+  if (!lightRows || !list || !pictureOf(scroller)) return;
+  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, view.jumped ? 0 : overscan);
   const rows: LightRow[] = [];
   for (let index = from; index <= to; index++) {
     const row = list.rows[index];
     const day = days[row.day];
-    const start = layout.start(index) - top;
-    const size = layout.size(index);
+    const top = layout.start(index);
+    const height = layout.size(index);
     if (row.kind === 'heading') {
-      rows.push({
-        kind: 'heading',
-        top: start,
-        height: size,
-        title: dayTitle(row.day, day.currentDate),
-        railAbove: row.day >= 2,
-        zoneLine: showsZoneLine(row.day, days) ? view.zoneLine : undefined,
-      });
+      const zoneLine = showsZoneLine(row.day, days) ? view.zoneLine : undefined;
+      const title = dayTitle(row.day, day.currentDate);
+      rows.push({ kind: 'heading', index, top, height, day: row.day, title, zoneLine });
       continue;
     }
     const slot = day.slots[row.slot];
-    rows.push({
-      kind: 'card',
-      top: start,
-      height: size,
-      connector: row.slot > 0,
-      placeholder: isPlaceholder(slot),
-      time: formatHm(slot.time),
-    });
+    const time = formatHm(slot.time);
+    const placeholder = isPlaceholder(slot);
+    rows.push({ kind: 'card', index, top, height, day: row.day, connector: row.slot > 0, placeholder, time });
   }
-  found.canvas.style.transform = `translateY(${top}px)`;
-  picture.paint(rows, view.width, height);
+  lightRows.draw(rows);
 }
 
 /** What the rows draw: a new list reaches them alone, not the drag and drop machinery around them. */
@@ -906,7 +889,7 @@ const QueueRows = memo(function QueueRows({
             />
           );
         })}
-        <canvas aria-hidden className={styles.picture} />
+        <div aria-hidden className={styles.picture} />
       </div>
     </div>
   );
