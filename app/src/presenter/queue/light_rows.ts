@@ -39,19 +39,19 @@ interface Drawn {
   top: number;
   height: number;
   text: string;
+  /** Where the text is written: a heading's title, a card's time. */
+  readonly label: Text;
   /** A card's kind (connector, placeholder), a heading's rail and zone line. */
   look: string;
 }
 
 interface HeadingElements extends Drawn {
   readonly railTop: HTMLElement;
-  readonly title: Text;
   readonly zone: HTMLElement;
 }
 
 interface CardElements extends Drawn {
   readonly card: HTMLElement;
-  readonly time: Text;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent?: Node) {
@@ -85,19 +85,19 @@ function makeHeading(): HeadingElements {
   const railTop = element('span', rail.railSpace, column);
   column.appendChild(headingIcon());
   element('span', `${rail.railBottom} ${styles.rail}`, column);
-  const title = document.createTextNode('');
-  element('div', styles.title, heading).appendChild(title);
+  const label = document.createTextNode('');
+  element('div', styles.title, heading).appendChild(label);
   const zone = element('p', styles.zoneLine, heading);
   zone.hidden = true;
-  return { element: row, railTop, title, zone, index: -1, top: -1, height: -1, text: '', look: '' };
+  return { element: row, railTop, label, zone, index: -1, top: -1, height: -1, text: '', look: '' };
 }
 
 function makeCard(): CardElements {
   const row = element('div', `${styles.item} ${styles.light}`);
   row.dataset.light = '';
   const card = element('div', styles.lightCard, row);
-  const time = document.createTextNode('');
-  card.appendChild(time);
+  const label = document.createTextNode('');
+  card.appendChild(label);
   const frame = document.createElementNS(svg, 'svg');
   frame.setAttribute('class', dashed.frame);
   const outline = document.createElementNS(svg, 'rect');
@@ -105,12 +105,16 @@ function makeCard(): CardElements {
   outline.setAttribute('stroke-dasharray', `${dashLength} ${defaultGap}`);
   frame.appendChild(outline);
   card.appendChild(frame);
-  return { element: row, card, time, index: -1, top: -1, height: -1, text: '', look: '' };
+  return { element: row, card, label, index: -1, top: -1, height: -1, text: '', look: '' };
 }
 
-/** Writes where a drawn row is and which row it is, where that changed. */
-function place(drawn: Drawn, index: number, day: number, top: number, height: number) {
+/** Writes where a drawn row is, which row it is and its text, where that changed. */
+function place(drawn: Drawn, { index, day, top, height }: LightRow, text: string) {
   const { element: row } = drawn;
+  if (drawn.text !== text) {
+    drawn.text = text;
+    drawn.label.data = text;
+  }
   if (drawn.index !== index) {
     drawn.index = index;
     row.dataset.index = String(index);
@@ -169,18 +173,20 @@ export class LightRows {
     return count;
   }
 
+  /** The `at`th element of `drawn`, made when there is none yet. */
+  private take<T extends Drawn>(drawn: T[], at: number, make: () => T): T {
+    let taken = drawn[at];
+    if (!taken) {
+      taken = make();
+      drawn.push(taken);
+      this.container.appendChild(taken.element);
+    }
+    return taken;
+  }
+
   private drawHeading(at: number, row: LightRow & { kind: 'heading' }) {
-    let drawn = this.headings[at];
-    if (!drawn) {
-      drawn = makeHeading();
-      this.headings.push(drawn);
-      this.container.appendChild(drawn.element);
-    }
-    place(drawn, row.index, row.day, row.top, row.height);
-    if (drawn.text !== row.title) {
-      drawn.text = row.title;
-      drawn.title.data = row.title;
-    }
+    const drawn = this.take(this.headings, at, makeHeading);
+    place(drawn, row, row.title);
     const look = `${row.day < 2}${row.zoneLine ?? ''}`;
     if (drawn.look === look) return;
     drawn.look = look;
@@ -190,17 +196,8 @@ export class LightRows {
   }
 
   private drawCard(at: number, row: LightRow & { kind: 'card' }) {
-    let drawn = this.cards[at];
-    if (!drawn) {
-      drawn = makeCard();
-      this.cards.push(drawn);
-      this.container.appendChild(drawn.element);
-    }
-    place(drawn, row.index, row.day, row.top, row.height);
-    if (drawn.text !== row.time) {
-      drawn.text = row.time;
-      drawn.time.data = row.time;
-    }
+    const drawn = this.take(this.cards, at, makeCard);
+    place(drawn, row, row.time);
     const look = `${row.connector}${row.placeholder}`;
     if (drawn.look === look) return;
     drawn.look = look;
