@@ -115,6 +115,28 @@ describe('scrolling the queue', () => {
     expect(below()).toBe(2);
   });
 
+  it('draws rows ahead between the frames of a steady scroll, once rows drawn at rest have shown their cost', async () => {
+    const scroller = renderYear();
+    const box = scroller.getBoundingClientRect();
+    const below = () =>
+      [...scroller.querySelectorAll('[data-index]')].filter(
+        (row) => row.getBoundingClientRect().top >= box.bottom,
+      ).length;
+    scroller.scrollTop = 70;
+    await expect.poll(below).toBe(6);
+    // Each frame keeps the page busy for 4 ms: the rest of it is idle, time enough for one more row.
+    const counts: number[] = [];
+    for (let step = 2; step <= 60; step++) {
+      const until = performance.now() + 4;
+      while (performance.now() < until) {}
+      scroller.scrollTop = step * 70;
+      await frame();
+      counts.push(below());
+    }
+    expect(Math.max(...counts.slice(-30))).toBeGreaterThan(2);
+    expect(lightRows()).toBe(0);
+  });
+
   it('draws no row ahead between the frames of a page that keeps drawing, only once it rests', async () => {
     const scroller = renderYear();
     const box = scroller.getBoundingClientRect();

@@ -349,10 +349,18 @@ function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]):
   return fixedRowHeight(row, days) ?? estimatePostRow(row as QueueRow & { kind: 'slot' }, days);
 }
 
+/** What a row drawn ahead is expected to cost, in ms: its drawing, and its layout after. */
+interface RowCost {
+  draw?: number;
+  layout?: number;
+}
+
 /** What the list window knows between drawings, kept out of React state so a scroll reads no layout. */
 interface ListWindow {
   readonly layout: RowLayout;
   list: ListRows | undefined;
+  /** The days `list` was built from. */
+  days: readonly QueueDayModel[];
   /** The scroller's scroll position, as its last scroll event told it. */
   offset: number;
   /** The scroller's height, as its last resize observation told it (a guess until then). */
@@ -387,6 +395,11 @@ interface ListWindow {
   ahead: number;
   /** The idle callback that will draw one more row ahead. */
   refill: (() => void) | undefined;
+  /**
+   * What a row ahead is expected to cost, from the last rows of its sort drawn ahead: a card with a post,
+   * or a row of a fixed height (far cheaper).
+   */
+  rowCost: Record<'card' | 'fixed', RowCost>;
   observer: ResizeObserver | undefined;
 }
 
@@ -398,25 +411,31 @@ const overscan = 2;
 // finds its next cards already drawn, and its frames only move them.
 const aheadRows = 4;
 
-// What an idle period must have left for a row to be drawn in it: the browser gives up to 50 ms when
-// nothing is being drawn, but only a frame's remains while a scroll or an animation draws, and a row
-// drawn there would push back the next frame.
-const rowIdleMs = 30;
+// What a row drawn ahead is first thought to cost, its drawing or its layout, until one of its sort
+// tells: the browser gives up to 50 ms of idle time when nothing is being drawn, so the first rows come
+// at rest and are measured there.
+const firstRowCostMs = 30;
+
+// Of an idle period, what is kept back beside a row's expected cost: a row ending late pushes back the
+// next frame.
+const rowMarginMs = 2;
 
 /**
- * Runs `work` in the first idle period with at least `needs` ms left, or soon where the browser cannot
- * tell; returns its cancel.
+ * Runs `work` in the first idle period with at least `needs()` ms left, or soon where the browser cannot
+ * tell; `work` is told how much of the period is left. Returns its cancel.
  */
-function whenIdle(work: () => void, needs: number): () => void {
+function whenIdle(work: (timeLeft: () => number) => void, needs: () => number): () => void {
   if (typeof requestIdleCallback === 'function') {
     let id = 0;
     const wait = () => {
-      id = requestIdleCallback((deadline) => (deadline.timeRemaining() >= needs ? work() : wait()));
+      id = requestIdleCallback((deadline) =>
+        deadline.timeRemaining() >= needs() ? work(() => deadline.timeRemaining()) : wait(),
+      );
     };
     wait();
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(work, 1);
+  const id = setTimeout(() => work(() => firstRowCostMs), 1);
   return () => clearTimeout(id);
 }
 
@@ -424,7 +443,17 @@ function whenIdle(work: () => void, needs: number): () => void {
 // once the rows that fit, without waiting for its own observation.
 let lastListHeight: number | undefined;
 
-/** Draws one more row ahead of the scroll when the page is next idle, unless enough are drawn. */
+/** A dearer sample counts at once, a cheaper one a little: rows differ, and one that ends late costs a frame. */
+function nextCost(known: number | undefined, sample: number): number {
+  return known === undefined ? sample : Math.max(sample, known * 0.9);
+}
+
+/**
+ * Draws one more row ahead of the scroll when the page is next idle long enough for it, unless enough
+ * are drawn. Between the frames of a steady scroll that is what a frame leaves: the next cards are then
+ * drawn there, one at a time, rather than in the frame that brings them on screen. A row is laid out
+ * there too when the time left allows; otherwise the next frame lays it out, beside no drawing of its own.
+ */
 function drawAheadWhenIdle(
   view: ListWindow,
   scrollRef: RefObject<HTMLDivElement | null>,
@@ -432,14 +461,27 @@ function drawAheadWhenIdle(
 ): void {
   if (view.refill !== undefined || view.light || !view.settled || view.ahead >= aheadRows) return;
   if (view.direction > 0 ? view.last >= view.layout.count - 1 : view.first <= 0) return;
-  view.refill = whenIdle(() => {
-    view.refill = undefined;
-    if (view.light || view.ahead >= aheadRows) return;
-    view.ahead++;
-    // Drawn and laid out now, in the idle time, rather than in the next frame's scroll.
-    flushSync(redraw);
-    void scrollRef.current?.scrollTop;
-  }, rowIdleMs);
+  const costOfNext = () => {
+    const row = view.list?.rows[view.direction > 0 ? view.last + 1 : view.first - 1];
+    return view.rowCost[row === undefined || fixedRowHeight(row, view.days) !== undefined ? 'fixed' : 'card'];
+  };
+  view.refill = whenIdle(
+    (timeLeft) => {
+      view.refill = undefined;
+      if (view.light || view.ahead >= aheadRows) return;
+      const cost = costOfNext();
+      view.ahead++;
+      const began = performance.now();
+      flushSync(redraw);
+      const drawn = performance.now();
+      cost.draw = nextCost(cost.draw, drawn - began);
+      if (timeLeft() < (cost.layout ?? firstRowCostMs) + rowMarginMs) return;
+      // Laid out now, in the idle time, rather than in the next frame.
+      void scrollRef.current?.scrollTop;
+      cost.layout = nextCost(cost.layout, performance.now() - drawn);
+    },
+    () => (costOfNext().draw ?? firstRowCostMs) + rowMarginMs,
+  );
 }
 
 /**
@@ -459,6 +501,7 @@ function useListWindow(
   windowRef.current ??= {
     layout: new RowLayout(),
     list: undefined,
+    days,
     offset: 0,
     height: lastListHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight),
     settled: false,
@@ -474,6 +517,7 @@ function useListWindow(
     direction: 1,
     ahead: 0,
     refill: undefined,
+    rowCost: { card: {}, fixed: {} },
     observer: undefined,
   };
   const view = windowRef.current;
@@ -488,6 +532,7 @@ function useListWindow(
       onScreen < 0 ? undefined : { key: before?.rows[onScreen]?.key, delta: layout.start(onScreen) - offset };
     takeRows(layout, before, list, days);
     view.list = list;
+    view.days = days;
     const now = kept?.key === undefined ? -1 : indexOfRow(list, kept.key);
     if (kept !== undefined && now >= 0) {
       const target = layout.start(now) - kept.delta;
@@ -643,6 +688,9 @@ function drawnRange(view: ListWindow): readonly [number, number] {
   return [first, last];
 }
 
+// Where `moveDrawnRows` last put each drawn row.
+const placedAt = new WeakMap<HTMLElement, number>();
+
 /** Puts the drawn rows, the list's height and its scroll where the layout now has them. */
 function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void {
   const items = scroller?.firstElementChild as HTMLElement | null | undefined;
@@ -651,8 +699,19 @@ function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void 
   const height = `${view.layout.total()}px`;
   if (items.style.height !== height) items.style.height = height;
   for (const row of items.children as HTMLCollectionOf<HTMLElement>) {
-    if (row.dataset.index === undefined) continue;
-    const transform = `translateY(${view.layout.start(Number(row.dataset.index))}px)`;
+    const index = row.dataset.index;
+    if (index === undefined) continue;
+    const start = view.layout.start(Number(index));
+    // A full row is compared with where it was put last rather than read back: reading an element's
+    // style makes a new text of it, for every drawn row after every drawing. A light row's place is
+    // also written by React, so it is read.
+    if (row.dataset.light === undefined) {
+      if (placedAt.get(row) === start) continue;
+      placedAt.set(row, start);
+      row.style.transform = `translateY(${start}px)`;
+      continue;
+    }
+    const transform = `translateY(${start}px)`;
     if (row.style.transform !== transform) row.style.transform = transform;
   }
   if (view.shift === 0) return;
