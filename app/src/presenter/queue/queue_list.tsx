@@ -373,7 +373,7 @@ interface ListWindow {
   first: number;
   last: number;
   /**
-   * Whether rows are drawn light, on the picture over the list: the scroll jumped past all the rows drawn
+   * Whether rows are drawn light, over the list and without React: the scroll jumped past all the rows drawn
    * and has not yet stopped.
    */
   light: boolean;
@@ -384,8 +384,7 @@ interface ListWindow {
    * move of more than a screen a frame leaves behind before it could be seen.
    */
   jumped: boolean;
-  /** The days shown and the zone line, for the headings the picture paints. */
-  days: readonly QueueDayModel[];
+  /** The zone line, for the headings a jump draws. */
   zoneLine: string;
   /** Whether a scroll came since the last frame that looked for the scroll's end. */
   scrolled: boolean;
@@ -511,7 +510,6 @@ function useListWindow(
     light: false,
     lightRows: undefined,
     jumped: false,
-    days,
     zoneLine,
     scrolled: false,
     direction: 1,
@@ -522,7 +520,6 @@ function useListWindow(
   };
   const view = windowRef.current;
   const { layout } = view;
-  view.days = days;
   view.zoneLine = zoneLine;
   if (view.list !== list) {
     const before = view.list;
@@ -702,17 +699,11 @@ function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void 
     const index = row.dataset.index;
     if (index === undefined) continue;
     const start = view.layout.start(Number(index));
-    // A full row is compared with where it was put last rather than read back: reading an element's
-    // style makes a new text of it, for every drawn row after every drawing. A light row's place is
-    // also written by React, so it is read.
-    if (row.dataset.light === undefined) {
-      if (placedAt.get(row) === start) continue;
-      placedAt.set(row, start);
-      row.style.transform = `translateY(${start}px)`;
-      continue;
-    }
-    const transform = `translateY(${start}px)`;
-    if (row.style.transform !== transform) row.style.transform = transform;
+    // Compared with where it was put last rather than read back: reading an element's style makes a
+    // new text of it, for every drawn row after every drawing.
+    if (placedAt.get(row) === start) continue;
+    placedAt.set(row, start);
+    row.style.transform = `translateY(${start}px)`;
   }
   if (view.shift === 0) return;
   // From where the list is now: it may have scrolled since its last scroll event (a jump goes on).
