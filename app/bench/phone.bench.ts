@@ -415,6 +415,11 @@ async function redraw(page: Page, index: number) {
     '',
     await page.evaluate(() => window.phoneProbe.redrawFrames),
   );
+  record(
+    '  of it, from its message to the new text in the page',
+    'ms',
+    await page.evaluate(() => window.phoneProbe.redrawInPageMs),
+  );
   await page.evaluate(() => window.phoneProbe.settled());
 }
 

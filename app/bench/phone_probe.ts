@@ -45,6 +45,8 @@ declare global {
       redrawOf(text: string): Promise<number>;
       /** Of the last redrawOf: frames begun from the live message up to the one that painted the text (1: the next frame). */
       redrawFrames: number;
+      /** Of the last redrawOf: from the live message to the new text's arrival in the page, before any frame. */
+      redrawInPageMs: number;
       /** Scrolls the queue (or the inspiration tweets) and resolves with the frame times. */
       scroll(mode: 'fling' | 'year' | 'inspiration'): Promise<number[]>;
       /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
@@ -75,7 +77,7 @@ export const phoneProbe = `(() => {
     requestAnimationFrame(tick);
     return frames;
   };
-  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, composerShownMs: 0, counterDrawnMs: 0, counterFrames: 0, bareCounterDrawnMs: 0, bareCounterFrames: 0, lastMessageAt: 0, lastKeyAt: 0, redrawFrames: 0 };
+  const probe = { signInDrawnAt: 0, signInReadyAt: 0, queueDrawnMs: 0, composerDrawnMs: 0, composerShownMs: 0, counterDrawnMs: 0, counterFrames: 0, bareCounterDrawnMs: 0, bareCounterFrames: 0, lastMessageAt: 0, lastKeyAt: 0, redrawFrames: 0, redrawInPageMs: 0 };
   window.phoneProbe = probe;
   // Set while a measure waits: the frames since its last live message or key press.
   let messageFrames = null;
@@ -213,6 +215,7 @@ export const phoneProbe = `(() => {
       observer.disconnect();
       clearTimeout(timer);
       countAfterMessage = false;
+      probe.redrawInPageMs = performance.now() - probe.lastMessageAt;
       afterPaint((at, frames) => { probe.redrawFrames = frames; resolve(at - probe.lastMessageAt); }, messageFrames);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });

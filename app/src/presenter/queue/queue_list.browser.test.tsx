@@ -47,6 +47,8 @@ function rowsBelow(scroller: HTMLElement) {
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const lightRows = () => document.querySelectorAll('[data-light]').length;
+const shown = (elements: Iterable<Element>) =>
+  [...elements].filter((element) => element.checkVisibility({ visibilityProperty: true }));
 
 describe('scrolling the queue', () => {
   it('draws the rows it jumps to as their frame and time, then whole cards once the scroll stops', async () => {
@@ -54,8 +56,8 @@ describe('scrolling the queue', () => {
     scroller.scrollTop = 6000;
     await frame();
     expect(lightRows()).toBeGreaterThan(0);
-    expect(screen.getAllByText('10:00').length).toBeGreaterThan(0);
-    expect(screen.queryAllByText(/Post of day/)).toEqual([]);
+    expect(shown(screen.getAllByText('10:00')).length).toBeGreaterThan(0);
+    expect(shown(screen.queryAllByText(/Post of day/))).toEqual([]);
     expect(screen.queryAllByRole('button', { name: 'Delete post' })).toEqual([]);
     const jumpedTo = firstOnScreen(scroller);
 
@@ -63,7 +65,7 @@ describe('scrolling the queue', () => {
     await frame();
     // The rows keep their place on screen as the cards fill in.
     expect(firstOnScreen(scroller)).toEqual(jumpedTo);
-    expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
+    expect(shown(screen.getAllByText(/Post of day/)).length).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'Delete post' }).length).toBeGreaterThan(0);
   });
 
@@ -72,24 +74,29 @@ describe('scrolling the queue', () => {
     scroller.scrollTop = 6000;
     await frame();
     const box = scroller.getBoundingClientRect();
-    const rows = [...scroller.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
+    const rows = shown(scroller.querySelectorAll('[data-index]'));
     expect(lightRows()).toBeGreaterThan(0);
-    expect(rows.filter((row) => row.bottom <= box.top || row.top >= box.bottom)).toEqual([]);
+    expect(rows.filter((row) => !row.hasAttribute('data-light'))).toEqual([]);
+    expect(
+      rows
+        .map((row) => row.getBoundingClientRect())
+        .filter((row) => row.bottom <= box.top || row.top >= box.bottom),
+    ).toEqual([]);
   });
 
   it('moves the same light rows on to the next rows of a jump that goes on', async () => {
     const scroller = renderYear();
     scroller.scrollTop = 6000;
     await frame();
-    const before = [...document.querySelectorAll<HTMLElement>('[data-light]')];
-    const shown = before.map((row) => row.dataset.index);
+    const before = [...document.querySelectorAll<HTMLElement>('[data-light]:not([hidden])')];
+    const drawn = before.map((row) => row.dataset.index);
     scroller.scrollTop = 12000;
     await frame();
-    const after = [...document.querySelectorAll<HTMLElement>('[data-light]')];
+    const after = [...document.querySelectorAll<HTMLElement>('[data-light]:not([hidden])')];
     expect(after.length).toBeGreaterThan(0);
     expect(after.filter((row) => before.includes(row)).length).toBe(Math.min(before.length, after.length));
-    expect(after.some((row) => shown.includes(row.dataset.index))).toBe(false);
-    expect(screen.getAllByText('10:00').length).toBeGreaterThan(0);
+    expect(after.some((row) => drawn.includes(row.dataset.index))).toBe(false);
+    expect(shown(screen.getAllByText('10:00')).length).toBeGreaterThan(0);
   });
 
   it('draws whole cards at every step of a fling of 70 px a frame', async () => {
