@@ -28,8 +28,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { QueueEvent } from '../../application/queue/queue_event';
-import { DashedFrame } from '../widgets/dashed_border_rect';
 import { QuorvexIcon } from '../widgets/quorvex_icon';
+import { type LightRow, LightRows } from './light_rows';
 import { useOpenComposerOnSlot, useQueueEvents } from './queue_context';
 import { cardUnderFinger, dragPressDelay, dropTargetAt, queueAutoScroll } from './queue_drag';
 import { dayTitle, formatHm, type QueueDateTime, showsZoneLine } from './queue_format';
@@ -372,13 +372,20 @@ interface ListWindow {
   /** The rows last drawn. */
   first: number;
   last: number;
-  /** Whether rows are drawn light: the scroll jumped past all the rows drawn and has not yet stopped. */
+  /**
+   * Whether rows are drawn light, over the list and without React: the scroll jumped past all the rows drawn
+   * and has not yet stopped.
+   */
   light: boolean;
+  /** The rows a jump draws, made at the first jump. */
+  lightRows: LightRows | undefined;
   /**
    * Whether the last scroll went past every row drawn: its rows are drawn without the overscan, which a
    * move of more than a screen a frame leaves behind before it could be seen.
    */
   jumped: boolean;
+  /** The zone line, for the headings a jump draws. */
+  zoneLine: string;
   /** Whether a scroll came since the last frame that looked for the scroll's end. */
   scrolled: boolean;
   /** The way the list last scrolled: 1 down, -1 up. */
@@ -485,6 +492,7 @@ function drawAheadWhenIdle(
 function useListWindow(
   list: ListRows,
   days: readonly QueueDayModel[],
+  zoneLine: string,
   scrollRef: RefObject<HTMLDivElement | null>,
 ) {
   const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
@@ -500,7 +508,9 @@ function useListWindow(
     first: 0,
     last: -1,
     light: false,
+    lightRows: undefined,
     jumped: false,
+    zoneLine,
     scrolled: false,
     direction: 1,
     ahead: 0,
@@ -510,6 +520,7 @@ function useListWindow(
   };
   const view = windowRef.current;
   const { layout } = view;
+  view.zoneLine = zoneLine;
   if (view.list !== list) {
     const before = view.list;
     const offset = view.offset + view.shift;
@@ -525,8 +536,10 @@ function useListWindow(
       if (Math.abs(target - offset) >= 1) view.shift += target - offset;
     }
   }
-  // The first drawing, on the tap that opens the page, draws the screen's rows alone.
-  const [first, last] = drawnRange(view);
+  // The first drawing, on the tap that opens the page, draws the screen's rows alone. Drawn during a
+  // jump (a new list), the rows drawn stay: the picture shows the jump, and the rows come at its end.
+  const [first, last] =
+    view.light && view.last < layout.count ? ([view.first, view.last] as const) : drawnRange(view);
   view.first = first;
   view.last = last;
 
@@ -542,7 +555,11 @@ function useListWindow(
 
   // The rows are placed here, not by React: a card drawn at a new size moves the rows under it without
   // a React drawing (see `observerOf`), and React would not know where they went.
-  useLayoutEffect(() => moveDrawnRows(view, scrollRef.current));
+  useLayoutEffect(() => {
+    moveDrawnRows(view, scrollRef.current);
+    // The rows that end a jump take the picture's place in the same frame.
+    if (!view.light && showLight(scrollRef.current, false)) view.lightRows?.hide();
+  });
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -557,7 +574,6 @@ function useListWindow(
         return;
       }
       view.light = false;
-      view.jumped = false;
       startTransition(redraw);
     };
     const onScroll = () => {
@@ -576,16 +592,20 @@ function useListWindow(
         drawAheadWhenIdle(view, scrollRef, redraw);
         return;
       }
-      view.jumped = from > view.last || to < view.first;
-      if (from === view.first && to === view.last) return;
-      view.ahead = 0;
       // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
-      // until the scroll stops, and a frame mounts a screen of small rows rather than of whole cards.
-      if (view.jumped) {
+      // until the scroll stops, over the rows drawn before, and without React: a frame of the jump moves
+      // a screen of small rows and writes their times.
+      view.jumped = from > view.last || to < view.first;
+      if (view.light || (view.jumped && beginLight(view, scroller))) {
         if (!view.light) requestAnimationFrame(lookForEnd);
         view.light = true;
         view.scrolled = true;
-      } else if (view.light) view.scrolled = true;
+        view.ahead = 0;
+        drawLight(view, scroller);
+        return;
+      }
+      if (from === view.first && to === view.last) return;
+      view.ahead = 0;
       flushSync(redraw);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -611,7 +631,7 @@ function useListWindow(
     [view, scrollRef],
   );
 
-  return { layout, first, last, measure, light: view.light };
+  return { first, last, measure };
 }
 
 function observerOf(
@@ -643,11 +663,11 @@ function observerOf(
     // Rows that only move are moved before this frame is painted, so a card drawn at a new size never
     // shows a gap or an overlap. They are moved by their offsets alone, with no React drawing: a commit
     // here would also run every other pending effect, and sizes those change would be a resize loop.
-    // Rows to mount, or rows drawn light (placed by React), are drawn in the next task.
+    // Rows to mount are drawn in the next task; during a jump, when it ends.
     const [first, last] = drawnRange(view);
-    if (first === view.first && last === view.last) {
+    if (view.light || (first === view.first && last === view.last)) {
       moveDrawnRows(view, scrollRef.current);
-      if (!view.light) return;
+      return;
     }
     redraw();
   });
@@ -657,7 +677,7 @@ function observerOf(
 /** The first and last row to draw: the screen's, the overscan, and the rows drawn ahead of the scroll. */
 function drawnRange(view: ListWindow): readonly [number, number] {
   const { layout } = view;
-  const edge = view.settled && !(view.light && view.jumped) ? overscan : 0;
+  const edge = view.settled ? overscan : 0;
   const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, edge);
   const ahead = view.settled && !view.light ? view.ahead : 0;
   const first = view.direction < 0 ? Math.max(0, from - ahead) : from;
@@ -679,22 +699,71 @@ function moveDrawnRows(view: ListWindow, scroller: HTMLDivElement | null): void 
     const index = row.dataset.index;
     if (index === undefined) continue;
     const start = view.layout.start(Number(index));
-    // A full row is compared with where it was put last rather than read back: reading an element's
-    // style makes a new text of it, for every drawn row after every drawing. A light row's place is
-    // also written by React, so it is read.
-    if (row.dataset.light === undefined) {
-      if (placedAt.get(row) === start) continue;
-      placedAt.set(row, start);
-      row.style.transform = `translateY(${start}px)`;
-      continue;
-    }
-    const transform = `translateY(${start}px)`;
-    if (row.style.transform !== transform) row.style.transform = transform;
+    // Compared with where it was put last rather than read back: reading an element's style makes a
+    // new text of it, for every drawn row after every drawing.
+    if (placedAt.get(row) === start) continue;
+    placedAt.set(row, start);
+    row.style.transform = `translateY(${start}px)`;
   }
   if (view.shift === 0) return;
-  view.offset += view.shift;
+  // From where the list is now: it may have scrolled since its last scroll event (a jump goes on).
+  view.offset = scroller.scrollTop + view.shift;
   view.shift = 0;
   scroller.scrollTop = view.offset;
+}
+
+/** The element the rows of a jump are drawn in, and the rows' element. */
+function pictureOf(scroller: HTMLElement): { picture: HTMLElement; items: HTMLElement } | undefined {
+  const items = scroller.firstElementChild as HTMLElement | null;
+  const picture = items?.lastElementChild as HTMLElement | null | undefined;
+  return items && picture && picture.dataset.index === undefined ? { picture, items } : undefined;
+}
+
+/** Readies the rows of a jump; false where the list is not drawn (the rows are drawn by React instead). */
+function beginLight(view: ListWindow, scroller: HTMLElement): boolean {
+  const found = pictureOf(scroller);
+  if (!found) return false;
+  view.lightRows ??= new LightRows(found.picture);
+  view.lightRows.show();
+  showLight(scroller, true);
+  return true;
+}
+
+/**
+ * Shows the rows of a jump over the rows drawn, or the rows drawn again. The rows drawn before are
+ * hidden, not removed: they are off screen, and the rows that end the jump are drawn in their place.
+ */
+function showLight(scroller: HTMLElement | null, shown: boolean): boolean {
+  const items = scroller && pictureOf(scroller)?.items;
+  if (!items || (items.dataset.jumping !== undefined) === shown) return false;
+  if (shown) items.dataset.jumping = '';
+  else delete items.dataset.jumping;
+  return true;
+}
+
+/** Draws the rows on screen light, with the overscan once the jump slows below a screen a frame. */
+function drawLight(view: ListWindow, scroller: HTMLElement): void {
+  const { lightRows, layout, list, days } = view;
+  if (!lightRows || !list || !pictureOf(scroller)) return;
+  const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, view.jumped ? 0 : overscan);
+  const rows: LightRow[] = [];
+  for (let index = from; index <= to; index++) {
+    const row = list.rows[index];
+    const day = days[row.day];
+    const top = layout.start(index);
+    const height = layout.size(index);
+    if (row.kind === 'heading') {
+      const zoneLine = showsZoneLine(row.day, days) ? view.zoneLine : undefined;
+      const title = dayTitle(row.day, day.currentDate);
+      rows.push({ kind: 'heading', index, top, height, day: row.day, title, zoneLine });
+      continue;
+    }
+    const slot = day.slots[row.slot];
+    const time = formatHm(slot.time);
+    const placeholder = isPlaceholder(slot);
+    rows.push({ kind: 'card', index, top, height, day: row.day, connector: row.slot > 0, placeholder, time });
+  }
+  lightRows.draw(rows);
 }
 
 /** What the rows draw: a new list reaches them alone, not the drag and drop machinery around them. */
@@ -841,45 +910,24 @@ const QueueRows = memo(function QueueRows({
   draggedKey: string | undefined;
 }) {
   const { list, days, now, locationName } = useSyncExternalStore(store.subscribe, store.get);
-  const { layout, first, last, measure, light } = useListWindow(list, days, scrollRef);
+  const zoneLine = `Time zone: ${locationName} ${formatHm(now)}`;
+  const { first, last, measure } = useListWindow(list, days, zoneLine, scrollRef);
   // The row of a card being dragged stays drawn, so the drag survives scrolling far away.
   const drawn: number[] = [];
   const draggedRow = draggedKey === undefined ? -1 : indexOfRow(list, draggedKey);
   if (draggedRow >= 0 && draggedRow < first) drawn.push(draggedRow);
   for (let index = first; index <= last; index++) drawn.push(index);
   if (draggedRow > last) drawn.push(draggedRow);
-  let lightDrawn = 0;
-  let lightHeadings = 0;
   return (
     <div ref={scrollRef} className={styles.scroller} data-testid="queue-list">
       <div className={styles.items}>
         {drawn.map((index) => {
           const row = list.rows[index];
           const day = days[row.day];
-          // The dragged card is never drawn light: the drag holds on to its elements.
-          if (light && row.kind === 'slot' && index !== draggedRow) {
-            const slot = day.slots[row.slot];
-            // Known by their place among the light rows, not by post: the next frame of the jump moves
-            // these same elements and writes their time, rather than deleting them and making new ones.
-            return (
-              <LightRow
-                key={`light:${lightDrawn++}`}
-                index={index}
-                start={layout.start(index)}
-                size={layout.size(index)}
-                dayIndex={row.day}
-                connector={row.slot > 0}
-                placeholder={isPlaceholder(slot)}
-                time={formatHm(slot.time)}
-              />
-            );
-          }
           const fixed = fixedRowHeight(row, days) !== undefined;
-          // While light, a day's heading is known by its place among the headings drawn, as light rows
-          // are: a jump's next frame writes another day's title into it rather than making a new one.
           return (
             <QueueRowView
-              key={light && row.kind === 'heading' ? `light-heading:${lightHeadings++}` : row.key}
+              key={row.key}
               measure={fixed ? undefined : measure}
               index={index}
               rowKey={row.key}
@@ -887,14 +935,11 @@ const QueueRows = memo(function QueueRows({
               slotIndex={row.kind === 'slot' ? row.slot : -1}
               date={row.kind === 'heading' ? day.currentDate : undefined}
               slot={row.kind === 'slot' ? day.slots[row.slot] : undefined}
-              zoneLine={
-                row.kind === 'heading' && showsZoneLine(row.day, days)
-                  ? `Time zone: ${locationName} ${formatHm(now)}`
-                  : undefined
-              }
+              zoneLine={row.kind === 'heading' && showsZoneLine(row.day, days) ? zoneLine : undefined}
             />
           );
         })}
+        <div aria-hidden className={styles.picture} />
       </div>
     </div>
   );
@@ -927,47 +972,6 @@ const QueueRowView = memo(function QueueRowView({
       {date && <DayHeading index={dayIndex} date={date} zoneLine={zoneLine} />}
       {slotIndex > 0 && <div className={`${rail.connector} ${styles.rail}`} aria-hidden />}
       {slot && <SlotCard slot={slot} slotKey={rowKey} />}
-    </div>
-  );
-});
-
-/**
- * A card drawn light, at the size it is laid out with: its frame or surface and its time, none of its
- * buttons, text or drag handling. Two elements and a frame, their connector a background: a jump draws
- * a screen of them each frame. They stay the same whatever card they show, so that showing another one
- * only changes their position, size, class and text.
- */
-const LightRow = memo(function LightRow({
-  index,
-  start,
-  size,
-  dayIndex,
-  connector,
-  placeholder,
-  time,
-}: {
-  index: number;
-  start: number;
-  size: number;
-  dayIndex: number;
-  /** Whether the connector from the card above is drawn: not for a day's first card. */
-  connector: boolean;
-  /** An empty slot: a dashed frame in place of the card's surface. */
-  placeholder: boolean;
-  time: string;
-}) {
-  return (
-    <div
-      data-index={index}
-      data-day={dayIndex}
-      data-light=""
-      className={`${styles.item} ${styles.light} ${connector ? styles.lightConnector : ''}`}
-      style={{ transform: `translateY(${start}px)`, height: size }}
-    >
-      <div className={`${styles.lightCard} ${placeholder ? styles.lightPlaceholder : ''}`}>
-        {time}
-        <DashedFrame />
-      </div>
     </div>
   );
 });
