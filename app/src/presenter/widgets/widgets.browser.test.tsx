@@ -279,13 +279,12 @@ describe('a sheet drawn ahead', () => {
     });
     // Drawn at low priority: its field exists in the page, out of sight and reach.
     await waitFor(() => expect(document.querySelector('textarea')).not.toBeNull());
-    // Its box is laid out while idle, below the screen, so the show finds its layout done; what it
-    // holds is not drawn.
-    await new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)));
-    expect(document.querySelectorAll('textarea')).toHaveLength(1);
+    // Its box is laid out when the page is idle, below the screen, so the show finds its layout done;
+    // what it holds is not drawn.
     const field = document.querySelector('textarea') as HTMLTextAreaElement;
     const box = field.closest('[data-drawn-ahead]') as HTMLElement;
-    expect(box.checkVisibility()).toBe(true);
+    await waitFor(() => expect(box.checkVisibility()).toBe(true));
+    expect(document.querySelectorAll('textarea')).toHaveLength(1);
     expect(box.getBoundingClientRect().top).toBeGreaterThanOrEqual(window.innerHeight);
     expect(field.checkVisibility()).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
