@@ -1,11 +1,14 @@
 import '../../config/themes.css';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { QueueEventsContext } from './queue_context';
 import { QueueList } from './queue_list';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 // Sixty days, each with a post at 10:00 between empty slots.
 const year = list(
@@ -32,6 +35,14 @@ function firstOnScreen(scroller: HTMLElement) {
     .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
     .find((candidate) => candidate.getBoundingClientRect().top >= top);
   return { index: row?.dataset.index, top: Math.round((row?.getBoundingClientRect().top ?? 0) - top) };
+}
+
+/** How many rows are drawn below the bottom edge of the list. */
+function rowsBelow(scroller: HTMLElement) {
+  const bottom = scroller.getBoundingClientRect().bottom;
+  return [...scroller.querySelectorAll('[data-index]')].filter(
+    (row) => row.getBoundingClientRect().top >= bottom,
+  ).length;
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -119,35 +130,50 @@ describe('scrolling the queue', () => {
     expect(below()).toBe(2);
   });
 
-  it('draws rows ahead between the frames of a steady scroll, once rows drawn at rest have shown their cost', async () => {
-    const scroller = renderYear();
-    const box = scroller.getBoundingClientRect();
-    const below = () =>
-      [...scroller.querySelectorAll('[data-index]')].filter(
-        (row) => row.getBoundingClientRect().top >= box.bottom,
-      ).length;
-    scroller.scrollTop = 70;
-    await expect.poll(below).toBe(6);
-    // Each frame keeps the page busy for 4 ms: the rest of it is idle, time enough for one more row.
-    const counts: number[] = [];
-    for (let step = 2; step <= 60; step++) {
-      const until = performance.now() + 4;
-      while (performance.now() < until) {}
-      scroller.scrollTop = step * 70;
+  // The page's idle periods are handed out by the test, each as long as asked: the rows drawn ahead then
+  // depend on what a row costs against the time given, not on how busy the machine is.
+  it.each([
+    { idleMs: 25, ahead: true },
+    { idleMs: 1, ahead: false },
+  ])(
+    'draws rows ahead of a steady scroll in idle periods of $idleMs ms: $ahead',
+    async ({ idleMs, ahead }) => {
+      const waiting = new Map<number, IdleRequestCallback>();
+      let ids = 0;
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+        waiting.set(++ids, callback);
+        return ids;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+      const idle = (ms: number) => {
+        const due = [...waiting.values()];
+        waiting.clear();
+        for (const callback of due) callback({ didTimeout: false, timeRemaining: () => ms });
+      };
+      const scroller = renderYear();
+      const below = () => rowsBelow(scroller);
+      scroller.scrollTop = 70;
       await frame();
-      counts.push(below());
-    }
-    expect(Math.max(...counts.slice(-30))).toBeGreaterThan(2);
-    expect(lightRows()).toBe(0);
-  });
+      // At rest, with 50 ms to spare, the rows ahead are drawn and show what a row costs.
+      for (let period = 0; period < 8; period++) idle(50);
+      expect(below()).toBe(6);
+      const counts: number[] = [];
+      for (let step = 2; step <= 60; step++) {
+        scroller.scrollTop = step * 70;
+        await frame();
+        idle(idleMs);
+        counts.push(below());
+      }
+      const most = Math.max(...counts.slice(-30));
+      if (ahead) expect(most).toBeGreaterThan(2);
+      else expect(most).toBeLessThanOrEqual(2);
+      expect(lightRows()).toBe(0);
+    },
+  );
 
   it('draws no row ahead between the frames of a page that keeps drawing, only once it rests', async () => {
     const scroller = renderYear();
-    const box = scroller.getBoundingClientRect();
-    const below = () =>
-      [...scroller.querySelectorAll('[data-index]')].filter(
-        (row) => row.getBoundingClientRect().top >= box.bottom,
-      ).length;
+    const below = () => rowsBelow(scroller);
     // Each frame keeps the page busy for 10 ms, as a scroll's frames do: what is left of them is idle.
     let drawing = true;
     const busy = () => {
