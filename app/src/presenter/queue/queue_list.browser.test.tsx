@@ -71,11 +71,15 @@ describe('scrolling the queue', () => {
 
   it('draws only the rows on screen of a frame that jumps past all the rows drawn', async () => {
     const scroller = renderYear();
+    // Once the list's height is known: before, the rows of a screen are those of the window's height.
+    await frame();
     scroller.scrollTop = 6000;
     await frame();
     const box = scroller.getBoundingClientRect();
     const rows = shown(scroller.querySelectorAll('[data-index]'));
     expect(lightRows()).toBeGreaterThan(0);
+    // Drawn over the list, the light rows make it no longer.
+    expect(scroller.scrollHeight).toBe((scroller.firstElementChild as HTMLElement).offsetHeight);
     expect(rows.filter((row) => !row.hasAttribute('data-light'))).toEqual([]);
     expect(
       rows
