@@ -232,7 +232,7 @@ const traceCategories = [
   'blink.user_timing',
 ];
 
-async function frames(page: Page, mode: 'fling' | 'year' | 'inspiration'): Promise<number[]> {
+async function frames(page: Page, mode: 'fling' | 'year' | 'inspiration' | 'still'): Promise<number[]> {
   return page.evaluate((mode) => window.phoneProbe.scroll(mode), mode);
 }
 
@@ -382,6 +382,12 @@ async function run(browser: Browser, index: number) {
       frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
       await lightFigures(page, 'queue fling, 70 px a frame');
       await longFrameFigures(page, 'queue fling, 70 px a frame', index);
+      await page.evaluate(() => window.phoneProbe.settled());
+      // The same fling over a still copy of the cards on screen: what the browser needs for scrolling
+      // such cards at all, with nothing drawn or laid out while it goes.
+      await page.evaluate(() => window.phoneProbe.stillCopy());
+      frameFigures('  the same fling over a still copy (the floor)', await frames(page, 'still'));
+      await page.evaluate(() => window.phoneProbe.dropStillCopy());
       await page.evaluate(() => window.phoneProbe.settled());
       frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
       await lightFigures(page, 'queue through the year');

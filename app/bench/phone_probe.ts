@@ -47,8 +47,15 @@ declare global {
       redrawFrames: number;
       /** Of the last redrawOf: from the live message to the new text's arrival in the page, before any frame. */
       redrawInPageMs: number;
-      /** Scrolls the queue (or the inspiration tweets) and resolves with the frame times. */
-      scroll(mode: 'fling' | 'year' | 'inspiration'): Promise<number[]>;
+      /** Scrolls the queue (or the inspiration tweets, or the still copy) and resolves with the frame times. */
+      scroll(mode: 'fling' | 'year' | 'inspiration' | 'still'): Promise<number[]>;
+      /**
+       * Puts over the queue a copy of the cards it shows, repeated down some 20,000 px, drawn once
+       * and laid out before any scroll: no script runs in it. Its fling is the floor for the queue's.
+       */
+      stillCopy(): Promise<void>;
+      /** Takes the still copy away. */
+      dropStillCopy(): void;
       /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
       lightFrames: number;
       /** Of the last scroll: from the frame it stopped in to the paint with no row drawn light (0: none was). */
@@ -223,8 +230,38 @@ export const phoneProbe = `(() => {
 
   // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames; both counted after
   // their first second. inspiration: the tweets, 70 px a frame down and up again, every frame of five seconds.
+  probe.stillCopy = () => new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="queue-list"]');
+    const items = list.firstElementChild;
+    const rows = [...items.querySelectorAll(':scope > [data-index]')]
+      .map((row) => ({ row, y: new DOMMatrixReadOnly(getComputedStyle(row).transform).m42, height: row.offsetHeight }))
+      .sort((a, b) => a.y - b.y);
+    const top = rows[0].y;
+    const block = Math.max(...rows.map(({ y, height }) => y + height)) - top;
+    const copy = list.cloneNode(false);
+    copy.setAttribute('data-testid', 'still-copy');
+    const box = list.getBoundingClientRect();
+    copy.style.cssText = 'position:fixed;top:' + box.top + 'px;left:' + box.left + 'px;width:' + box.width + 'px;height:' + box.height + 'px;z-index:2147483646;background:' + getComputedStyle(document.body).backgroundColor;
+    const inner = items.cloneNode(false);
+    inner.removeAttribute('data-jumping');
+    const repeats = Math.ceil(20000 / block);
+    for (let k = 0; k < repeats; k++) {
+      for (const { row, y } of rows) {
+        const clone = row.cloneNode(true);
+        clone.style.transform = 'translateY(' + (y - top + k * block) + 'px)';
+        inner.append(clone);
+      }
+    }
+    inner.style.height = repeats * block + 'px';
+    copy.append(inner);
+    document.body.append(copy);
+    void copy.offsetHeight;
+    afterPaint(() => requestAnimationFrame(() => afterPaint(() => resolve())));
+  });
+  probe.dropStillCopy = () => document.querySelector('[data-testid="still-copy"]')?.remove();
+
   probe.scroll = (mode) => new Promise((resolve) => {
-    const list = document.querySelector(mode === 'inspiration' ? 'ul[aria-label="Tweets"]' : '[data-testid="queue-list"]');
+    const list = document.querySelector(mode === 'inspiration' ? 'ul[aria-label="Tweets"]' : mode === 'still' ? '[data-testid="still-copy"]' : '[data-testid="queue-list"]');
     const lightShown = () => list.querySelector('[data-light]') !== null;
     probe.lightFrames = 0;
     probe.fullCardsMs = 0;
