@@ -228,8 +228,6 @@ export const phoneProbe = `(() => {
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 
-  // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames; both counted after
-  // their first second. inspiration: the tweets, 70 px a frame down and up again, every frame of five seconds.
   probe.stillCopy = () => new Promise((resolve) => {
     const list = document.querySelector('[data-testid="queue-list"]');
     const items = list.firstElementChild;
@@ -260,6 +258,9 @@ export const phoneProbe = `(() => {
   });
   probe.dropStillCopy = () => document.querySelector('[data-testid="still-copy"]')?.remove();
 
+  // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames; both counted after
+  // their first second; still: as fling, over the still copy. inspiration: the tweets, 70 px a frame down
+  // and up again, every frame of five seconds.
   probe.scroll = (mode) => new Promise((resolve) => {
     const list = document.querySelector(mode === 'inspiration' ? 'ul[aria-label="Tweets"]' : mode === 'still' ? '[data-testid="still-copy"]' : '[data-testid="queue-list"]');
     const lightShown = () => list.querySelector('[data-light]') !== null;
