@@ -131,7 +131,7 @@ describe('scrolling the queue', () => {
   });
 
   // The page's idle periods are handed out by the test, each as long as asked: the rows drawn ahead then
-  // depend on what a row costs against the time given, not on how busy the machine is.
+  // depend on the time given, not on how busy the machine is.
   it.each([
     { idleMs: 25, ahead: true },
     { idleMs: 1, ahead: false },
@@ -145,23 +145,26 @@ describe('scrolling the queue', () => {
         return ids;
       });
       vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
-      const idle = (ms: number) => {
+      // Each period, then two frames, in which a row begun in it goes into the page.
+      const idle = async (ms: number) => {
         const due = [...waiting.values()];
         waiting.clear();
         for (const callback of due) callback({ didTimeout: false, timeRemaining: () => ms });
+        await frame();
+        await frame();
       };
       const scroller = renderYear();
       const below = () => rowsBelow(scroller);
       scroller.scrollTop = 70;
       await frame();
-      // At rest, with 50 ms to spare, the rows ahead are drawn and show what a row costs.
-      for (let period = 0; period < 8; period++) idle(50);
+      // At rest, with 50 ms to spare, the rows ahead are drawn.
+      for (let period = 0; period < 8; period++) await idle(50);
       expect(below()).toBe(6);
       const counts: number[] = [];
       for (let step = 2; step <= 60; step++) {
         scroller.scrollTop = step * 70;
         await frame();
-        idle(idleMs);
+        await idle(idleMs);
         counts.push(below());
       }
       const most = Math.max(...counts.slice(-30));
@@ -171,25 +174,20 @@ describe('scrolling the queue', () => {
     },
   );
 
-  it('draws no row ahead between the frames of a page that keeps drawing, only once it rests', async () => {
+  // A card can take longer to draw than a fling leaves between two frames on a slow phone: an idle
+  // period only begins it, and it is drawn in slices after, between the frames.
+  it('draws a row ahead after the idle period that began it, not within it', async () => {
+    const waiting: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => waiting.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => {});
     const scroller = renderYear();
     const below = () => rowsBelow(scroller);
-    // Each frame keeps the page busy for 10 ms, as a scroll's frames do: what is left of them is idle.
-    let drawing = true;
-    const busy = () => {
-      const until = performance.now() + 10;
-      while (performance.now() < until) {}
-      if (drawing) requestAnimationFrame(busy);
-    };
-    requestAnimationFrame(busy);
-    scroller.scrollTop = 700;
-    const counts: number[] = [];
-    for (let step = 0; step < 30; step++) {
-      await frame();
-      counts.push(below());
-    }
-    drawing = false;
-    expect(Math.max(...counts)).toBe(2);
-    await expect.poll(below).toBe(6);
+    scroller.scrollTop = 70;
+    await frame();
+    await expect.poll(() => waiting.length).toBeGreaterThan(0);
+    const before = below();
+    for (const callback of waiting.splice(0)) callback({ didTimeout: false, timeRemaining: () => 50 });
+    expect(below()).toBe(before);
+    await expect.poll(below).toBe(before + 1);
   });
 });

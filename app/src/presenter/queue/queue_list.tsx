@@ -349,12 +349,6 @@ function estimateRow(row: QueueRow | undefined, days: readonly QueueDayModel[]):
   return fixedRowHeight(row, days) ?? estimatePostRow(row as QueueRow & { kind: 'slot' }, days);
 }
 
-/** What a row drawn ahead is expected to cost, in ms: its drawing, and its layout after. */
-interface RowCost {
-  draw?: number;
-  layout?: number;
-}
-
 /** What the list window knows between drawings, kept out of React state so a scroll reads no layout. */
 interface ListWindow {
   readonly layout: RowLayout;
@@ -395,10 +389,11 @@ interface ListWindow {
   /** The idle callback that will draw one more row ahead. */
   refill: (() => void) | undefined;
   /**
-   * What a row ahead is expected to cost, from the last rows of its sort drawn ahead: a card with a post,
-   * or a row of a fixed height (far cheaper).
+   * The first and last row of the last drawing in the page. A drawing ahead is made at low priority and
+   * may have begun without being in the page yet; what a scroll finds drawn is what is here.
    */
-  rowCost: Record<'card' | 'fixed', RowCost>;
+  shownFirst: number;
+  shownLast: number;
   observer: ResizeObserver | undefined;
 }
 
@@ -410,31 +405,25 @@ const overscan = 2;
 // finds its next cards already drawn, and its frames only move them.
 const aheadRows = 4;
 
-// What a row drawn ahead is first thought to cost, its drawing or its layout, until one of its sort
-// tells: the browser gives up to 50 ms of idle time when nothing is being drawn, so the first rows come
-// at rest and are measured there.
-const firstRowCostMs = 30;
-
-// Of an idle period, what is kept back beside a row's expected cost: a row ending late pushes back the
-// next frame.
-const rowMarginMs = 2;
+// An idle period with this much left starts the next row ahead. React draws it at transition priority,
+// in slices of a few ms between the frames, so that no frame waits for a whole card: a card costs more
+// than a fling leaves between two frames on a slow phone.
+const aheadStartMs = 4;
 
 /**
- * Runs `work` in the first idle period with at least `needs()` ms left, or soon where the browser cannot
- * tell; `work` is told how much of the period is left. Returns its cancel.
+ * Runs `work` in the first idle period with at least `needs` ms left, or soon where the browser cannot
+ * tell. Returns its cancel.
  */
-function whenIdle(work: (timeLeft: () => number) => void, needs: () => number): () => void {
+function whenIdle(work: () => void, needs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
     let id = 0;
     const wait = () => {
-      id = requestIdleCallback((deadline) =>
-        deadline.timeRemaining() >= needs() ? work(() => deadline.timeRemaining()) : wait(),
-      );
+      id = requestIdleCallback((deadline) => (deadline.timeRemaining() >= needs ? work() : wait()));
     };
     wait();
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(() => work(() => firstRowCostMs), 1);
+  const id = setTimeout(work, 1);
   return () => clearTimeout(id);
 }
 
@@ -442,45 +431,20 @@ function whenIdle(work: (timeLeft: () => number) => void, needs: () => number): 
 // once the rows that fit, without waiting for its own observation.
 let lastListHeight: number | undefined;
 
-/** A dearer sample counts at once, a cheaper one a little: rows differ, and one that ends late costs a frame. */
-function nextCost(known: number | undefined, sample: number): number {
-  return known === undefined ? sample : Math.max(sample, known * 0.9);
-}
-
 /**
- * Draws one more row ahead of the scroll when the page is next idle long enough for it, unless enough
- * are drawn. Between the frames of a steady scroll that is what a frame leaves: the next cards are then
- * drawn there, one at a time, rather than in the frame that brings them on screen. A row is laid out
- * there too when the time left allows; otherwise the next frame lays it out, beside no drawing of its own.
+ * Draws one more row ahead of the scroll when the page is next idle, unless enough are drawn. Between
+ * the frames of a steady scroll that is what a frame leaves: the next cards are then drawn there, in
+ * slices, rather than in the frame that brings them on screen.
  */
-function drawAheadWhenIdle(
-  view: ListWindow,
-  scrollRef: RefObject<HTMLDivElement | null>,
-  redraw: () => void,
-): void {
+function drawAheadWhenIdle(view: ListWindow, redraw: () => void): void {
   if (view.refill !== undefined || view.light || !view.settled || view.ahead >= aheadRows) return;
   if (view.direction > 0 ? view.last >= view.layout.count - 1 : view.first <= 0) return;
-  const costOfNext = () => {
-    const row = view.list?.rows[view.direction > 0 ? view.last + 1 : view.first - 1];
-    return view.rowCost[row === undefined || fixedRowHeight(row, view.days) !== undefined ? 'fixed' : 'card'];
-  };
-  view.refill = whenIdle(
-    (timeLeft) => {
-      view.refill = undefined;
-      if (view.light || view.ahead >= aheadRows) return;
-      const cost = costOfNext();
-      view.ahead++;
-      const began = performance.now();
-      flushSync(redraw);
-      const drawn = performance.now();
-      cost.draw = nextCost(cost.draw, drawn - began);
-      if (timeLeft() < (cost.layout ?? firstRowCostMs) + rowMarginMs) return;
-      // Laid out now, in the idle time, rather than in the next frame.
-      void scrollRef.current?.scrollTop;
-      cost.layout = nextCost(cost.layout, performance.now() - drawn);
-    },
-    () => (costOfNext().draw ?? firstRowCostMs) + rowMarginMs,
-  );
+  view.refill = whenIdle(() => {
+    view.refill = undefined;
+    if (view.light || view.ahead >= aheadRows) return;
+    view.ahead++;
+    startTransition(redraw);
+  }, aheadStartMs);
 }
 
 /**
@@ -515,7 +479,8 @@ function useListWindow(
     direction: 1,
     ahead: 0,
     refill: undefined,
-    rowCost: { card: {}, fixed: {} },
+    shownFirst: 0,
+    shownLast: -1,
     observer: undefined,
   };
   const view = windowRef.current;
@@ -543,8 +508,13 @@ function useListWindow(
   view.first = first;
   view.last = last;
 
+  // What each drawing put in the page, as it goes in.
+  useLayoutEffect(() => {
+    view.shownFirst = view.first;
+    view.shownLast = view.last;
+  });
   // After each drawing: one more row ahead when next idle, until there are `aheadRows`.
-  useEffect(() => drawAheadWhenIdle(view, scrollRef, redraw));
+  useEffect(() => drawAheadWhenIdle(view, redraw));
   useEffect(
     () => () => {
       view.refill?.();
@@ -586,16 +556,16 @@ function useListWindow(
         view.ahead = 0;
       }
       const [from, to] = layout.visibleRange(view.offset + view.shift, view.height, overscan);
-      if (from >= view.first && to <= view.last && !view.light) {
+      if (from >= view.shownFirst && to <= view.shownLast && !view.light) {
         // Every row needed is drawn: what is left ahead is kept, and more is drawn when idle.
         view.ahead = Math.min(aheadRows, direction > 0 ? view.last - to : from - view.first);
-        drawAheadWhenIdle(view, scrollRef, redraw);
+        drawAheadWhenIdle(view, redraw);
         return;
       }
       // Faster than a screen a frame no card can be read: rows are drawn light (their frame and time)
       // until the scroll stops, over the rows drawn before, and without React: a frame of the jump moves
       // a screen of small rows and writes their times.
-      view.jumped = from > view.last || to < view.first;
+      view.jumped = from > view.shownLast || to < view.shownFirst;
       if (view.light || (view.jumped && beginLight(view, scroller))) {
         if (!view.light) requestAnimationFrame(lookForEnd);
         view.light = true;
