@@ -115,6 +115,33 @@ describe('scrolling the queue', () => {
     expect(screen.getAllByText(/Post of day/).length).toBeGreaterThan(0);
   });
 
+  // With no idle period, no row is drawn ahead: each frame finds only what its scroll event drew.
+  it('draws in the scroll event what the next paint may show, and the rest of the overscan after the frame', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const scroller = renderYear();
+    await frame();
+    const box = scroller.getBoundingClientRect();
+    const uncovered: number[] = [];
+    const belowAtFrame: number[] = [];
+    for (let step = 1; step <= 40; step++) {
+      scroller.scrollTop = step * 70;
+      // Its scroll event has run, and nothing after it yet.
+      await frame();
+      const rows = [...scroller.querySelectorAll('[data-index]')]
+        .map((row) => row.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      let reached = box.top;
+      for (const row of rows) if (row.top <= reached + 0.5) reached = Math.max(reached, row.bottom);
+      // The screen and one more move of 70 px below it.
+      if (reached < box.bottom + 70) uncovered.push(step);
+      belowAtFrame.push(rowsBelow(scroller));
+    }
+    expect(uncovered).toEqual([]);
+    expect(belowAtFrame.some((count) => count < 2)).toBe(true);
+    await expect.poll(() => rowsBelow(scroller)).toBe(2);
+  });
+
   it('draws four more rows ahead of the scroll when idle, on the side it goes', async () => {
     const scroller = renderYear();
     const box = scroller.getBoundingClientRect();

@@ -397,8 +397,9 @@ interface ListWindow {
   observer: ResizeObserver | undefined;
 }
 
-// Rows are drawn in the scroll event, before the frame: two beyond each edge cover a finger's move
-// between two frames, and each more one is mounted and thrown away in every frame of a fast scroll.
+// Rows drawn beyond each edge: two cover a finger's move between two frames, and each more one is
+// mounted and thrown away in every frame of a fast scroll. The scroll event draws of them only what the
+// next paint may show; the rest come in slices after the frame.
 const overscan = 2;
 
 // Rows drawn ahead of the scroll beyond the overscan, one more whenever the page is idle: a fling then
@@ -549,6 +550,7 @@ function useListWindow(
     const onScroll = () => {
       const offset = scroller.scrollTop;
       const direction = offset > view.offset ? 1 : offset < view.offset ? -1 : view.direction;
+      const moved = Math.abs(offset - view.offset);
       view.offset = offset;
       view.settled = true;
       if (direction !== view.direction) {
@@ -574,9 +576,19 @@ function useListWindow(
         drawLight(view, scroller);
         return;
       }
-      if (from === view.first && to === view.last) return;
+      // Drawn before this frame's paint: the screen, and twice the last move beyond it, as far as the list
+      // may go before the paint. The rest of the overscan is drawn in slices after the frame: a card costs
+      // a slow phone most of a frame, and a frame drawing one it does not show yet comes late.
+      const [needFrom, needTo] = layout.visibleRange(
+        Math.max(0, view.offset + view.shift - 2 * moved),
+        view.height + 4 * moved,
+        0,
+      );
+      const screenDrawn = needFrom >= view.shownFirst && needTo <= view.shownLast;
+      if (screenDrawn && from === view.first && to === view.last) return;
       view.ahead = 0;
-      flushSync(redraw);
+      if (screenDrawn) startTransition(redraw);
+      else flushSync(redraw);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = observerOf(view, scrollRef, redraw);
