@@ -111,6 +111,37 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
 }
 
+/** The machine's CPU time so far, in ticks: what it ran, and what its host kept from it (steal). */
+function cpuTimes(): { busy: number; steal: number } | undefined {
+  try {
+    const [user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    return { busy: user + nice + system + irq + softirq, steal };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs `work` and records the share of the machine's CPU time that its host kept for others meanwhile
+ * (steal, on a virtual machine). The frames of a run with much of it drop for reasons of the host's.
+ */
+async function withSteal<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const before = cpuTimes();
+  const result = await work();
+  const after = cpuTimes();
+  if (before && after) {
+    const steal = after.steal - before.steal;
+    const used = after.busy - before.busy + steal;
+    if (used > 0) record(`${name}: CPU time its host kept (steal)`, '%', (100 * steal) / used);
+  }
+  return result;
+}
+
 /** Frame times after the first second: their median, 95th percentile and the longest. */
 function frameFigures(name: string, deltas: readonly number[]) {
   const sorted = [...deltas].sort((a, b) => a - b);
@@ -128,7 +159,9 @@ function printFigures() {
     const sorted = [...values].sort((a, b) => a - b);
     console.log(
       `  ${name.padEnd(width)}  median ${format(quantile(sorted, 0.5), unit).padStart(8)} ${unit.padEnd(2)}` +
-        `  min ${format(sorted[0], unit).padStart(8)}  max ${format(sorted.at(-1)!, unit).padStart(8)}`,
+        `  min ${format(sorted[0], unit).padStart(8)}  max ${format(sorted.at(-1)!, unit).padStart(8)}` +
+        // Each run's, in order: a run that stands out shows in the others' figures of that run too.
+        `  runs ${values.map((value) => format(value, unit)).join(' ')}`,
     );
   }
 }
@@ -379,17 +412,24 @@ async function run(browser: Browser, index: number) {
     if (phaseRuns('redraw')) await profiled('redraw', () => redraw(page, index));
 
     if (phaseRuns('scroll')) {
-      frameFigures('queue fling, 70 px a frame', await profiled('fling', () => frames(page, 'fling')));
+      frameFigures(
+        'queue fling, 70 px a frame',
+        await withSteal('queue fling, 70 px a frame', () => profiled('fling', () => frames(page, 'fling'))),
+      );
       await lightFigures(page, 'queue fling, 70 px a frame');
       await longFrameFigures(page, 'queue fling, 70 px a frame', index);
       await page.evaluate(() => window.phoneProbe.settled());
       // The same fling over a still copy of the cards on screen: what the browser needs for scrolling
       // such cards at all, with nothing drawn or laid out while it goes.
       await page.evaluate(() => window.phoneProbe.stillCopy());
-      frameFigures('  the same fling over a still copy (the floor)', await frames(page, 'still'));
+      const floor = '  the same fling over a still copy (the floor)';
+      frameFigures(floor, await withSteal(floor, () => frames(page, 'still')));
       await page.evaluate(() => window.phoneProbe.dropStillCopy());
       await page.evaluate(() => window.phoneProbe.settled());
-      frameFigures('queue through the year', await profiled('year', () => frames(page, 'year')));
+      frameFigures(
+        'queue through the year',
+        await withSteal('queue through the year', () => profiled('year', () => frames(page, 'year'))),
+      );
       await lightFigures(page, 'queue through the year');
       await longFrameFigures(page, 'queue through the year', index);
       await page.evaluate(() => window.phoneProbe.settled());
@@ -401,7 +441,10 @@ async function run(browser: Browser, index: number) {
       record('JS heap after the year a second time', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-second-year');
     }
-    if (phaseRuns('composer')) await profiled('composer', () => composer(page));
+    if (phaseRuns('composer'))
+      await withSteal('composer, the tap and the key press', () =>
+        profiled('composer', () => composer(page)),
+      );
   } finally {
     await context.close();
   }
