@@ -395,6 +395,7 @@ async function run(browser: Browser, index: number) {
         await profiled('inspiration', () => frames(page, 'inspiration')),
       );
     }
+    if (phaseRuns('inspiration')) await longFrameFigures(page, 'inspiration scroll after sign-in', index);
     await page.getByRole('button', { name: 'Open menu' }).tap();
     const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
     await queueButton.waitFor();
