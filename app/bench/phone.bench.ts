@@ -13,6 +13,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
 import { build, preview } from 'vite';
@@ -126,19 +127,63 @@ function cpuTimes(): { busy: number; steal: number } | undefined {
   }
 }
 
+// A fixed piece of work (objects made, sorted and written out, as a page's scripts and styles use
+// memory), timed on a thread of its own for as long as a phase runs: a fifth of the time, so that it
+// takes little from the browser. Its median tells how fast the machine ran then; a host's neighbours
+// can slow it by half without any steal.
+const paceSampler = `
+const { parentPort } = require('node:worker_threads');
+let running = true;
+parentPort.on('message', () => { running = false; });
+function work() {
+  const made = [];
+  for (let i = 0; i < 20000; i++) made.push({ id: 'p' + i, value: (i * 2654435761) % 1000003 });
+  made.sort((a, b) => a.value - b.value);
+  return JSON.stringify(made.slice(0, 500)).length;
+}
+function next() {
+  if (!running) { parentPort.close(); return; }
+  const start = performance.now();
+  work();
+  const took = performance.now() - start;
+  parentPort.postMessage(took);
+  setTimeout(next, took * 4);
+}
+next();
+`;
+
+/** Times the fixed piece of work until the returned function is called, which gives its median. */
+function samplePace(): () => Promise<number> {
+  const worker = new Worker(paceSampler, { eval: true });
+  const times: number[] = [];
+  worker.on('message', (took: number) => times.push(took));
+  return async () => {
+    const closed = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage('stop');
+    await closed;
+    // The first few compile the work: left out.
+    const kept = times.slice(3).sort((a, b) => a - b);
+    return quantile(kept, 0.5);
+  };
+}
+
 /**
  * Runs `work` and records the share of the machine's CPU time that its host kept for others meanwhile
- * (steal, on a virtual machine). The frames of a run with much of it drop for reasons of the host's.
+ * (steal, on a virtual machine), and the machine's pace meanwhile. The frames of a run with much steal,
+ * or a slow pace, drop for reasons of the host's.
  */
 async function withSteal<T>(name: string, work: () => Promise<T>): Promise<T> {
   const before = cpuTimes();
+  const pace = samplePace();
   const result = await work();
+  const paceMs = await pace();
   const after = cpuTimes();
   if (before && after) {
     const steal = after.steal - before.steal;
     const used = after.busy - before.busy + steal;
     if (used > 0) record(`${name}: CPU time its host kept (steal)`, '%', (100 * steal) / used);
   }
+  record(`${name}: the machine's pace (a fixed piece of work)`, 'ms', paceMs);
   return result;
 }
 
