@@ -130,7 +130,7 @@ function cpuTimes(): { busy: number; steal: number } | undefined {
 // A fixed piece of work (objects made, sorted and written out, as a page's scripts and styles use
 // memory), timed on a thread of its own for as long as a phase runs: a fifth of the time, so that it
 // takes little from the browser. Its median tells how fast the machine ran then; a host's neighbours
-// can slow it by half without any steal.
+// can make it two or three times slower without any steal.
 const paceSampler = `
 const { parentPort } = require('node:worker_threads');
 let running = true;
@@ -155,6 +155,8 @@ next();
 /** Times the fixed piece of work until the returned function is called, which gives its median. */
 function samplePace(): () => Promise<number> {
   const worker = new Worker(paceSampler, { eval: true });
+  // A phase that fails ends the bench: the sampler must not keep it running.
+  worker.unref();
   const times: number[] = [];
   worker.on('message', (took: number) => times.push(took));
   return async () => {
@@ -174,9 +176,14 @@ function samplePace(): () => Promise<number> {
  */
 async function withSteal<T>(name: string, work: () => Promise<T>): Promise<T> {
   const before = cpuTimes();
-  const pace = samplePace();
-  const result = await work();
-  const paceMs = await pace();
+  const stopPace = samplePace();
+  let result: T;
+  let paceMs: number;
+  try {
+    result = await work();
+  } finally {
+    paceMs = await stopPace();
+  }
   const after = cpuTimes();
   if (before && after) {
     const steal = after.steal - before.steal;
