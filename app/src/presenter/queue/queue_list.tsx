@@ -579,15 +579,13 @@ function useListWindow(
       // Drawn before this frame's paint: the screen, and twice the last move beyond it, as far as the list
       // may go before the paint. The rest of the overscan is drawn in slices after the frame: a card costs
       // a slow phone most of a frame, and a frame drawing one it does not show yet comes late.
-      const [needFrom, needTo] = layout.visibleRange(
-        Math.max(0, view.offset + view.shift - 2 * moved),
-        view.height + 4 * moved,
-        0,
-      );
-      const screenDrawn = needFrom >= view.shownFirst && needTo <= view.shownLast;
-      if (screenDrawn && from === view.first && to === view.last) return;
+      const needTop = Math.max(0, view.offset + view.shift - 2 * moved);
+      const needBottom = view.offset + view.shift + view.height + 2 * moved;
+      const [needFrom, needTo] = layout.visibleRange(needTop, needBottom - needTop, 0);
+      const nextPaintDrawn = needFrom >= view.shownFirst && needTo <= view.shownLast;
+      if (nextPaintDrawn && from === view.first && to === view.last) return;
       view.ahead = 0;
-      if (screenDrawn) startTransition(redraw);
+      if (nextPaintDrawn) startTransition(redraw);
       else flushSync(redraw);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
