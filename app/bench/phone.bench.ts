@@ -174,7 +174,7 @@ function samplePace(): () => Promise<number> {
  * (steal, on a virtual machine), and the machine's pace meanwhile. The frames of a run with much steal,
  * or a slow pace, drop for reasons of the host's.
  */
-async function withSteal<T>(name: string, work: () => Promise<T>): Promise<T> {
+async function withHostFigures<T>(name: string, work: () => Promise<T>): Promise<T> {
   const before = cpuTimes();
   const stopPace = samplePace();
   let result: T;
@@ -467,7 +467,9 @@ async function run(browser: Browser, index: number) {
     if (phaseRuns('scroll')) {
       frameFigures(
         'queue fling, 70 px a frame',
-        await withSteal('queue fling, 70 px a frame', () => profiled('fling', () => frames(page, 'fling'))),
+        await withHostFigures('queue fling, 70 px a frame', () =>
+          profiled('fling', () => frames(page, 'fling')),
+        ),
       );
       await lightFigures(page, 'queue fling, 70 px a frame');
       await longFrameFigures(page, 'queue fling, 70 px a frame', index);
@@ -476,12 +478,12 @@ async function run(browser: Browser, index: number) {
       // such cards at all, with nothing drawn or laid out while it goes.
       await page.evaluate(() => window.phoneProbe.stillCopy());
       const floor = '  the same fling over a still copy (the floor)';
-      frameFigures(floor, await withSteal(floor, () => frames(page, 'still')));
+      frameFigures(floor, await withHostFigures(floor, () => frames(page, 'still')));
       await page.evaluate(() => window.phoneProbe.dropStillCopy());
       await page.evaluate(() => window.phoneProbe.settled());
       frameFigures(
         'queue through the year',
-        await withSteal('queue through the year', () => profiled('year', () => frames(page, 'year'))),
+        await withHostFigures('queue through the year', () => profiled('year', () => frames(page, 'year'))),
       );
       await lightFigures(page, 'queue through the year');
       await longFrameFigures(page, 'queue through the year', index);
@@ -495,7 +497,7 @@ async function run(browser: Browser, index: number) {
       await heapSnapshot(cdp, index, 'after-second-year');
     }
     if (phaseRuns('composer'))
-      await withSteal('composer, the tap and the key press', () =>
+      await withHostFigures('composer, the tap and the key press', () =>
         profiled('composer', () => composer(page)),
       );
   } finally {
