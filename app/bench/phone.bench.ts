@@ -6,9 +6,10 @@
 // first-screen: only the sign-in screen's figures, each run ends there),
 // QUORVEX_BENCH_PROFILE=<file> (a CPU profile) and QUORVEX_BENCH_TRACE=<file> (a browser trace) of
 // the first run's QUORVEX_BENCH_PROFILE_PHASE (fling by default; start: the navigation to the sign-in
-// screen's paint, inspiration: the scroll after sign-in, year, composer, queue: the tap on "Queue" to
-// its first cards, redraw: one changed post), QUORVEX_BENCH_HEAP=<dir> (the first run's heap
-// snapshots, queue-open, after-year and after-second-year, for finding what holds memory),
+// screen's paint, inspiration: the scroll after sign-in, year, at-once: the steps drawn at once,
+// composer, queue: the tap on "Queue" to its first cards, redraw: one changed post),
+// QUORVEX_BENCH_HEAP=<dir> (the first run's heap snapshots, queue-open, after-year and
+// after-second-year, for finding what holds memory),
 // QUORVEX_BENCH_LONG_FRAMES=1 (each scroll's long animation frames and the scripts that ran in them).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,7 +45,9 @@ for (const phase of only ?? []) {
 }
 const phaseRuns = (phase: (typeof phases)[number]) => !only || only.includes(phase);
 const profilePhase = process.env.QUORVEX_BENCH_PROFILE_PHASE ?? 'fling';
-if (!['start', 'inspiration', 'fling', 'year', 'composer', 'queue', 'redraw'].includes(profilePhase)) {
+if (
+  !['start', 'inspiration', 'fling', 'year', 'at-once', 'composer', 'queue', 'redraw'].includes(profilePhase)
+) {
   throw new Error(`QUORVEX_BENCH_PROFILE_PHASE: no phase ${profilePhase}`);
 }
 
@@ -487,6 +490,29 @@ async function run(browser: Browser, index: number) {
       );
       await lightFigures(page, 'queue through the year');
       await longFrameFigures(page, 'queue through the year', index);
+      await page.evaluate(() => window.phoneProbe.settled());
+      // What the rows a step brings cost when drawn in its scroll event, away from any frame's timing:
+      // a step of 850 px, near a screen, finds a few rows drawn ahead and draws the rest then and there.
+      const atOnce = 'queue, 850 px a step drawn at once';
+      const steps = await withHostFigures(atOnce, () =>
+        profiled('at-once', () => page.evaluate(() => window.phoneProbe.drawAtOnce(850, 60))),
+      );
+      const rowsDrawn = steps.rows.reduce((sum, rows) => sum + rows, 0);
+      record(
+        `${atOnce}: median step`,
+        'ms',
+        quantile(
+          [...steps.ms].sort((a, b) => a - b),
+          0.5,
+        ),
+      );
+      record(
+        `${atOnce}: per row drawn`,
+        'ms',
+        steps.ms.reduce((sum, ms) => sum + ms, 0) / Math.max(1, rowsDrawn),
+      );
+      record(`${atOnce}: rows drawn`, '', rowsDrawn);
+      await page.evaluate(() => window.phoneProbe.settled());
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-year');

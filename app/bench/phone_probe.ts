@@ -56,6 +56,12 @@ declare global {
       stillCopy(): Promise<void>;
       /** Takes the still copy away. */
       dropStillCopy(): void;
+      /**
+       * Moves the queue `steps` times by `by` px, each time with its scroll event dispatched at once and the
+       * page laid out, the page left idle in between: what a step costs when its rows are drawn there and
+       * then, and how many rows it drew.
+       */
+      drawAtOnce(by: number, steps: number): Promise<{ ms: number[]; rows: number[] }>;
       /** Of the last scroll: the frames that began with rows drawn light (frame and time only). */
       lightFrames: number;
       /** Of the last scroll: from the frame it stopped in to the paint with no row drawn light (0: none was). */
@@ -257,6 +263,30 @@ export const phoneProbe = `(() => {
     afterPaint(() => requestAnimationFrame(() => afterPaint(() => resolve())));
   });
   probe.dropStillCopy = () => document.querySelector('[data-testid="still-copy"]')?.remove();
+
+  probe.drawAtOnce = async (by, steps) => {
+    const list = document.querySelector('[data-testid="queue-list"]');
+    const rowsAdded = (records) => records.reduce((sum, record) =>
+      sum + [...record.addedNodes].filter((node) => node.dataset?.index !== undefined).length, 0);
+    const observer = new MutationObserver(() => {});
+    observer.observe(list.firstElementChild, { childList: true });
+    const ms = [], rows = [];
+    list.scrollTop = 0;
+    for (let step = 0; step < steps; step++) {
+      // Idle: the rows drawn ahead when idle are drawn, as they are between a finger's moves.
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      observer.takeRecords();
+      const start = performance.now();
+      list.scrollTop += by;
+      list.dispatchEvent(new Event('scroll'));
+      void list.scrollHeight;
+      ms.push(performance.now() - start);
+      rows.push(rowsAdded(observer.takeRecords()));
+    }
+    observer.disconnect();
+    list.scrollTop = 0;
+    return { ms, rows };
+  };
 
   // fling: 70 px a frame for four seconds; year: the whole year in about 300 frames; both counted after
   // their first second; still: as fling, over the still copy. inspiration: the tweets, 70 px a frame down
