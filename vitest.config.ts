@@ -1,11 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { glyphStyles } from './app/build_plugins';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 export default defineConfig({
-  plugins: [react(), glyphStyles()],
+  plugins: [react()],
   test: {
     projects: [
       {

@@ -1,6 +1,5 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
-import { glyphStyleSheet } from './src/presenter/widgets/quorvex_glyphs';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -169,7 +168,6 @@ export function launchPicture(module: string, templateId: string): Plugin {
           appType: 'custom',
           server: { middlewareMode: true, hmr: false, ws: false },
           optimizeDeps: { noDiscovery: true, include: [] },
-          plugins: [glyphStyles()],
         });
         let markup: string;
         try {
@@ -189,23 +187,6 @@ export function launchPicture(module: string, templateId: string): Plugin {
           );
         return html.replace(launchPicturePlaceholder, `<template id="${templateId}">${markup}</template>`);
       },
-    },
-  };
-}
-
-const glyphStylesId = 'virtual:quorvex-glyphs.css';
-// Resolved to a name ending in .css, so that the app's style handling takes it like any style sheet.
-const resolvedGlyphStylesId = '\0quorvex-glyphs.css';
-
-/** `virtual:quorvex-glyphs.css`: the rules that draw the app's glyphs, made from their table. */
-export function glyphStyles(): Plugin {
-  return {
-    name: 'quorvex:glyph-styles',
-    resolveId(id) {
-      return id === glyphStylesId ? resolvedGlyphStylesId : undefined;
-    },
-    load(id) {
-      return id === resolvedGlyphStylesId ? glyphStyleSheet() : undefined;
     },
   };
 }

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstScreenSize, glyphStyles, launchPicture, localModeLeftOut, preloadFonts } from './build_plugins';
+import { firstScreenSize, launchPicture, localModeLeftOut, preloadFonts } from './build_plugins';
 
 // Ports come from settings so several stacks (dev, e2e) can run side by side.
 const port = Number(process.env.QUORVEX_APP_PORT ?? 5173);
@@ -9,7 +9,6 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
-    glyphStyles(),
     firstScreenSize(),
     localModeLeftOut(),
     // The sign-in page's two faces.

@@ -1,6 +1,6 @@
-import { codePointText } from '../widgets/code_point_text';
 import { dashLength, defaultGap } from '../widgets/dashed_border_rect';
 import dashed from '../widgets/dashed_border_rect.module.css';
+import { codePointText, quorvexGlyphs } from '../widgets/quorvex_icon';
 import icon from '../widgets/quorvex_icon.module.css';
 import styles from './queue_list.module.css';
 import rail from './queue_rail.module.css';
@@ -62,11 +62,18 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /** The heading's icon, as the app's icon component draws it. */
-function headingIcon(): HTMLElement {
-  const made = element('span', icon.icon);
+function headingIcon(): SVGSVGElement {
+  const made = document.createElementNS(svg, 'svg');
   made.setAttribute('data-codepoint', codePointText(calendarClock));
-  made.setAttribute('aria-hidden', 'true');
+  made.setAttribute('class', icon.icon);
+  made.setAttribute('viewBox', '0 0 24 24');
+  made.setAttribute('focusable', 'false');
   made.style.color = 'var(--queue-rail)';
+  for (const [tag, attributes] of quorvexGlyphs.get(calendarClock)?.shapes ?? []) {
+    const shape = document.createElementNS(svg, tag);
+    for (const [name, value] of Object.entries(attributes)) shape.setAttribute(name, value);
+    made.appendChild(shape);
+  }
   return made;
 }
 

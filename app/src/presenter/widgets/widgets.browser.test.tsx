@@ -2,10 +2,8 @@ import '../../config/themes.css';
 import '@fontsource/nunito/400.css';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { icons } from 'lucide-react';
-import { createElement, type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
 import { ThemeContext } from '../../application/theme/theme_context';
 import { THEMES, themeAttribute } from '../../config/themes';
 import { transparentImageUrl } from '../../config/values';
@@ -534,62 +532,43 @@ describe('a modal bottom sheet', () => {
 });
 
 describe('QuorvexIcon', () => {
-  // The element's pixels as the page paints them: red, green, blue and alpha, row by row.
-  const pixelsOf = async (element: Element) => {
-    const shot = await page.screenshot({ element, save: false });
-    const image = new Image();
-    image.src = `data:image/png;base64,${shot}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    return context.getImageData(0, 0, image.width, image.height).data;
+  const drawing = (svg: SVGSVGElement) => {
+    const style = getComputedStyle(svg);
+    const box = svg.getBoundingClientRect();
+    return {
+      width: box.width,
+      height: box.height,
+      color: style.color,
+      fill: style.fill,
+      stroke: style.stroke,
+      strokeWidth: style.strokeWidth,
+      strokeLinecap: style.strokeLinecap,
+      strokeLinejoin: style.strokeLinejoin,
+    };
   };
 
   it.each([
-    ['an outline at the default size', 0xe80a, 'Trash', {}, 24, {}],
-    ['a filled glyph', 0xe82a, 'Leaf', {}, 24, { fill: 'currentColor' }],
-    ['a 20 px outline', 0xe80e, 'Layers', { size: 20 }, 20, {}],
-    ['a 32 px outline', 0xe817, 'CircleX', { size: 32 }, 32, {}],
-  ] as const)(
-    'draws %s as the Lucide outline, in the colour around it',
-    async (_, codePoint, name, props, edge, paint) => {
-      // Each drawn alone at the same place, so that both fall on the screen's pixels alike.
-      const drawAlone = async (glyph: ReactNode) => {
-        const { container, unmount } = render(
-          <div style={{ color: 'rgb(10, 20, 30)', background: 'rgb(255, 255, 255)', display: 'flex' }}>
-            {glyph}
-          </div>,
-        );
-        const drawn = container.firstElementChild?.firstElementChild as Element;
-        const box = drawn.getBoundingClientRect();
-        const pixels = await pixelsOf(drawn);
-        unmount();
-        return { size: [box.width, box.height], pixels };
-      };
-      const mine = await drawAlone(<QuorvexIcon codePoint={codePoint} {...props} />);
-      const lucide = await drawAlone(createElement(icons[name], { size: edge, ...paint }));
-      expect(mine.size).toEqual([edge, edge]);
-      expect(mine.pixels.length).toBe(lucide.pixels.length);
-      // Inked where the outline is, in its colour: the darkest pixel is the colour around, and the
-      // two differ at most by a shade of anti-aliasing at the edges of a stroke.
-      let inked = 0;
-      let worst = 0;
-      let darkest = [255, 255, 255];
-      for (let at = 0; at < mine.pixels.length; at += 4) {
-        const pixel = [mine.pixels[at], mine.pixels[at + 1], mine.pixels[at + 2]];
-        if (pixel[0] < 128) inked++;
-        if (pixel[0] + pixel[1] + pixel[2] < darkest[0] + darkest[1] + darkest[2]) darkest = pixel;
-        for (let channel = 0; channel < 3; channel++)
-          worst = Math.max(worst, Math.abs(mine.pixels[at + channel] - lucide.pixels[at + channel]));
-      }
-      expect(inked).toBeGreaterThan(mine.pixels.length / 4 / 20);
-      expect(darkest).toEqual([10, 20, 30]);
-      expect(worst).toBeLessThanOrEqual(16);
-    },
-  );
+    ['an outline at the default size', 0xe80a, {}, { width: 24, fill: 'none' }],
+    ['a filled glyph', 0xe82a, {}, { width: 24, fill: 'rgb(10, 20, 30)' }],
+    ['a 20 px outline', 0xe80e, { size: 20 }, { width: 20, fill: 'none' }],
+    ['a 32 px outline', 0xe817, { size: 32 }, { width: 32, fill: 'none' }],
+  ])('draws %s as a rounded 2-wide stroke in the colour around it', (_, codePoint, props, expected) => {
+    const { container } = render(
+      <div style={{ color: 'rgb(10, 20, 30)' }}>
+        <QuorvexIcon codePoint={codePoint} {...props} />
+      </div>,
+    );
+    expect(drawing(container.querySelector('svg') as SVGSVGElement)).toEqual({
+      width: expected.width,
+      height: expected.width,
+      color: 'rgb(10, 20, 30)',
+      fill: expected.fill,
+      stroke: 'rgb(10, 20, 30)',
+      strokeWidth: '2px',
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    });
+  });
 
   it('takes its colour from its colour prop, not from a class it is given', () => {
     document.head.insertAdjacentHTML(
@@ -603,8 +582,8 @@ describe('QuorvexIcon', () => {
           <QuorvexIcon codePoint={0xe820} className="red" color="rgb(0, 209, 120)" />
         </div>,
       );
-      const [plain, coloured] = [...container.querySelectorAll('[data-codepoint]')].map(
-        (glyph) => getComputedStyle(glyph).backgroundColor,
+      const [plain, coloured] = [...container.querySelectorAll('svg')].map(
+        (svg) => getComputedStyle(svg).stroke,
       );
       expect([plain, coloured]).toEqual(['rgb(10, 20, 30)', 'rgb(0, 209, 120)']);
     } finally {
