@@ -493,6 +493,7 @@ async function run(browser: Browser, index: number) {
       await page.evaluate(() => window.phoneProbe.settled());
       // What the rows a step brings cost when drawn in its scroll event, away from any frame's timing:
       // a step of 850 px, near a screen, finds a few rows drawn ahead and draws the rest then and there.
+      // Their paint, in the next frame, is not in it: a change that moves cost into the paint looks free.
       const atOnce = 'queue, 850 px a step drawn at once';
       const steps = await withHostFigures(atOnce, () =>
         profiled('at-once', () => page.evaluate(() => window.phoneProbe.drawAtOnce(850, 60))),
