@@ -499,21 +499,14 @@ async function run(browser: Browser, index: number) {
         profiled('at-once', () => page.evaluate(() => window.phoneProbe.drawAtOnce(850, 60))),
       );
       const rowsDrawn = steps.rows.reduce((sum, rows) => sum + rows, 0);
-      record(
-        `${atOnce}: median step`,
-        'ms',
-        quantile(
-          [...steps.ms].sort((a, b) => a - b),
-          0.5,
-        ),
-      );
+      const stepMs = [...steps.ms].sort((a, b) => a - b);
+      record(`${atOnce}: median step`, 'ms', quantile(stepMs, 0.5));
       record(
         `${atOnce}: per row drawn`,
         'ms',
-        steps.ms.reduce((sum, ms) => sum + ms, 0) / Math.max(1, rowsDrawn),
+        stepMs.reduce((sum, ms) => sum + ms, 0) / Math.max(1, rowsDrawn),
       );
       record(`${atOnce}: rows drawn`, '', rowsDrawn);
-      await page.evaluate(() => window.phoneProbe.settled());
       await page.evaluate(() => window.phoneProbe.settled());
       record('JS heap after scrolling the year and back', 'MB', await heapMb(cdp));
       await heapSnapshot(cdp, index, 'after-year');
