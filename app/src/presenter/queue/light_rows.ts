@@ -41,7 +41,7 @@ interface Drawn {
   text: string;
   /** Where the text is written: a heading's title, a card's time. */
   readonly label: Text;
-  /** A card's kind (connector, placeholder), a heading's rail and zone line. */
+  /** Whether a card has its connector; a heading's rail and zone line. */
   look: string;
 }
 
@@ -79,7 +79,7 @@ function headingIcon(): SVGSVGElement {
 
 function makeHeading(): HeadingElements {
   const row = element('div', `${styles.item} ${styles.light}`);
-  row.dataset.light = '';
+  row.dataset.light = 'heading';
   const heading = element('div', rail.heading, row);
   const column = element('div', rail.headingRail, heading);
   const railTop = element('span', rail.railSpace, column);
@@ -92,19 +92,26 @@ function makeHeading(): HeadingElements {
   return { element: row, railTop, label, zone, index: -1, top: -1, height: -1, text: '', look: '' };
 }
 
-function makeCard(): CardElements {
+/** A card's row: a post's surface, or an empty slot's dashed frame. Made for one kind, kept to it. */
+function makeCard(placeholder: boolean): CardElements {
   const row = element('div', `${styles.item} ${styles.light}`);
-  row.dataset.light = '';
-  const card = element('div', styles.lightCard, row);
+  row.dataset.light = placeholder ? 'placeholder' : 'post';
+  const card = element(
+    'div',
+    placeholder ? `${styles.lightCard} ${styles.lightPlaceholder}` : styles.lightCard,
+    row,
+  );
   const label = document.createTextNode('');
   card.appendChild(label);
-  const frame = document.createElementNS(svg, 'svg');
-  frame.setAttribute('class', dashed.frame);
-  const outline = document.createElementNS(svg, 'rect');
-  outline.setAttribute('class', `${dashed.outline} ${styles.lightOutline}`);
-  outline.setAttribute('stroke-dasharray', `${dashLength} ${defaultGap}`);
-  frame.appendChild(outline);
-  card.appendChild(frame);
+  if (placeholder) {
+    const frame = document.createElementNS(svg, 'svg');
+    frame.setAttribute('class', dashed.frame);
+    const outline = document.createElementNS(svg, 'rect');
+    outline.setAttribute('class', `${dashed.outline} ${styles.lightOutline}`);
+    outline.setAttribute('stroke-dasharray', `${dashLength} ${defaultGap}`);
+    frame.appendChild(outline);
+    card.appendChild(frame);
+  }
   return { element: row, card, label, index: -1, top: -1, height: -1, text: '', look: '' };
 }
 
@@ -137,9 +144,11 @@ function place(drawn: Drawn, { index, day, top, height }: LightRow, text: string
  */
 export class LightRows {
   private readonly headings: HeadingElements[] = [];
-  private readonly cards: CardElements[] = [];
+  private readonly posts: CardElements[] = [];
+  private readonly placeholders: CardElements[] = [];
   private headingsShown = 0;
-  private cardsShown = 0;
+  private postsShown = 0;
+  private placeholdersShown = 0;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -147,7 +156,8 @@ export class LightRows {
   show(): void {
     this.container.append(
       ...this.headings.map((drawn) => drawn.element),
-      ...this.cards.map((drawn) => drawn.element),
+      ...this.posts.map((drawn) => drawn.element),
+      ...this.placeholders.map((drawn) => drawn.element),
     );
   }
 
@@ -158,13 +168,16 @@ export class LightRows {
 
   draw(rows: readonly LightRow[]): void {
     let headings = 0;
-    let cards = 0;
+    let posts = 0;
+    let placeholders = 0;
     for (const row of rows) {
       if (row.kind === 'heading') this.drawHeading(headings++, row);
-      else this.drawCard(cards++, row);
+      else if (row.placeholder) this.drawCard(this.placeholders, placeholders++, row);
+      else this.drawCard(this.posts, posts++, row);
     }
     this.headingsShown = this.hideFrom(this.headings, headings, this.headingsShown);
-    this.cardsShown = this.hideFrom(this.cards, cards, this.cardsShown);
+    this.postsShown = this.hideFrom(this.posts, posts, this.postsShown);
+    this.placeholdersShown = this.hideFrom(this.placeholders, placeholders, this.placeholdersShown);
   }
 
   private hideFrom(drawn: Drawn[], count: number, shown: number): number {
@@ -195,13 +208,12 @@ export class LightRows {
     drawn.zone.textContent = row.zoneLine ?? '';
   }
 
-  private drawCard(at: number, row: LightRow & { kind: 'card' }) {
-    const drawn = this.take(this.cards, at, makeCard);
-    place(drawn, row, row.time);
-    const look = `${row.connector}${row.placeholder}`;
-    if (drawn.look === look) return;
-    drawn.look = look;
-    drawn.element.classList.toggle(styles.lightConnector, row.connector);
-    drawn.card.classList.toggle(styles.lightPlaceholder, row.placeholder);
+  private drawCard(drawn: CardElements[], at: number, row: LightRow & { kind: 'card' }) {
+    const taken = this.take(drawn, at, () => makeCard(row.placeholder));
+    place(taken, row, row.time);
+    const look = `${row.connector}`;
+    if (taken.look === look) return;
+    taken.look = look;
+    taken.element.classList.toggle(styles.lightConnector, row.connector);
   }
 }

@@ -98,7 +98,20 @@ describe('scrolling the queue', () => {
     await frame();
     const after = [...document.querySelectorAll<HTMLElement>('[data-light]:not([hidden])')];
     expect(after.length).toBeGreaterThan(0);
-    expect(after.filter((row) => before.includes(row)).length).toBe(Math.min(before.length, after.length));
+    // Each kind of row (heading, post, empty slot) is moved on as it is, never made anew while one is free.
+    for (const kind of ['heading', 'post', 'placeholder']) {
+      const ofKind = (rows: HTMLElement[]) => rows.filter((row) => row.dataset.light === kind);
+      const kept = ofKind(after).filter((row) => before.includes(row)).length;
+      expect(kept).toBe(Math.min(ofKind(before).length, ofKind(after).length));
+    }
+    expect(new Set(after.map((row) => row.dataset.light)).size).toBe(3);
+    // A row this frame does not need keeps its box, unseen: shown again, it is not built anew.
+    const unneeded = [...document.querySelectorAll<HTMLElement>('[data-light][hidden]')];
+    expect(unneeded.length).toBeGreaterThan(0);
+    for (const row of unneeded) {
+      expect(row.offsetHeight).toBeGreaterThan(0);
+      expect(row.checkVisibility({ visibilityProperty: true })).toBe(false);
+    }
     expect(after.some((row) => drawn.includes(row.dataset.index))).toBe(false);
     expect(shown(screen.getAllByText('10:00')).length).toBeGreaterThan(0);
   });
