@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
+import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { freePort, startAuthEmulator } from '../../local_cloud/scripts/auth_emulator.mjs';
 import { newPostDocument } from '../../local_cloud/src/backend/posts';
@@ -456,7 +456,7 @@ async function run(browser: Browser, index: number) {
     await queueButton.waitFor();
     await page.evaluate(() => window.phoneProbe.settled());
     const cards = await profiled('queue', async () => {
-      await queueButton.tap();
+      await bareTap(page, queueButton);
       return page.waitForFunction(() => window.phoneProbe.queueDrawnMs, undefined, { timeout: 60_000 });
     });
     record("queue's first cards after the tap", 'ms', Number(await cards.jsonValue()));
@@ -547,13 +547,23 @@ async function redraw(page: Page, index: number) {
   await page.evaluate(() => window.phoneProbe.settled());
 }
 
+/**
+ * A tap on `target` through the touch screen alone, for a tap a time is measured from: a locator's
+ * tap also runs its own checks in the page on the tap's events, which would count in that time.
+ */
+async function bareTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to tap: the target is not drawn.');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function composer(page: Page) {
   // The composer from the speed dial, then one key press past 260 characters, where the counter shows.
   await page.getByRole('button', { name: 'Open Speed Dial' }).tap();
   const compose = page.getByRole('button', { name: 'Compose' });
   await compose.waitFor();
   await page.evaluate(() => window.phoneProbe.settled());
-  await compose.tap();
+  await bareTap(page, compose);
   const opened = await page.waitForFunction(() => window.phoneProbe.composerDrawnMs);
   record('composer sheet drawn after the tap on "Compose"', 'ms', Number(await opened.jsonValue()));
   record(
