@@ -1,11 +1,14 @@
 import type { SlotListModel, SlotModel } from '@quorvex/slots_repository';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { Toaster, toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QueueBloc } from '../../application/queue/queue_bloc';
 import { QueueEvent } from '../../application/queue/queue_event';
+import type { QueueStateShow } from '../../application/queue/queue_state';
 import { at, list, post, slot } from '../../application/queue/queue_test_fixtures';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { QueueEventsContext } from './queue_context';
@@ -179,10 +182,9 @@ describe('QueueList', () => {
   });
 });
 
-function viewWithBackend(
+function blocWithBackend(
   backend: Partial<ConstructorParameters<typeof QueueBloc>[1]>,
   connection: BehaviorSubject<boolean> = new BehaviorSubject(true),
-  shown = true,
 ) {
   const slots = new Subject<SlotListModel>();
   const bloc = new QueueBloc(
@@ -201,6 +203,15 @@ function viewWithBackend(
       connection: { watchConnection: () => connection },
     },
   );
+  return { bloc, slots };
+}
+
+function viewWithBackend(
+  backend: Partial<ConstructorParameters<typeof QueueBloc>[1]>,
+  connection: BehaviorSubject<boolean> = new BehaviorSubject(true),
+  shown = true,
+) {
+  const { bloc, slots } = blocWithBackend(backend, connection);
   const page = (drawn: boolean) => (
     <>
       <QueueView bloc={bloc} shown={drawn} />
@@ -562,5 +573,35 @@ describe('QueueView', () => {
     await expect.poll(toasts).toEqual(['Error While Deleting Post!']);
     expect(screen.getByText('First list')).toBeTruthy();
     await bloc.close();
+  });
+
+  it('shown while a newer list waits to be drawn ahead, shows the list drawn ahead in the tap, the newer after', async () => {
+    // Its own root, not the testing library's: the tap's drawing is told apart from what comes after it.
+    const { bloc, slots } = blocWithBackend({});
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    const text = () => container.textContent ?? '';
+    const page = (shown: boolean) => <QueueView bloc={bloc} shown={shown} />;
+    try {
+      flushSync(() => root.render(page(false)));
+      slots.next(list([slot(at(0, 9), post('p1', ['First list']))]));
+      await vi.waitFor(() => expect(text()).toContain('First list'));
+      // From here on the page never falls idle: the newer list is not drawn ahead.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      slots.next(list([slot(at(0, 9), post('p2', ['Second list']))]));
+      await vi.waitFor(() =>
+        expect((bloc.state as QueueStateShow).slotList.days[0].slots[0].post?.postId).toBe('p2'),
+      );
+
+      flushSync(() => root.render(page(true)));
+      expect(text()).toContain('First list');
+      await vi.waitFor(() => expect(text()).toContain('Second list'));
+      expect(text()).not.toContain('First list');
+    } finally {
+      vi.unstubAllGlobals();
+      root.unmount();
+      container.remove();
+      await bloc.close();
+    }
   });
 });

@@ -31,6 +31,13 @@ const never = () => false;
 // Out of sight, no skeleton is drawn: its sweep would restyle the page at every frame.
 const aheadOf = (state: QueueState) => (state instanceof QueueStateLoading ? undefined : state);
 
+/** Whether `ahead` is an older list than `latest`, shown the same way (both live, or both offline). */
+const olderList = (ahead: QueueState | undefined, latest: QueueState) =>
+  ahead !== latest &&
+  ahead instanceof QueueStateShow &&
+  latest instanceof QueueStateShow &&
+  ahead.offline === latest.offline;
+
 /**
  * The queue page of the dashboard, drawn from the app's queue state holder. Not `shown`, it is the
  * page prepared beneath another one (see `QueueView`).
@@ -90,7 +97,19 @@ export function QueueView({
     },
     shown ? toastWhen : never,
   );
-  const state = shown ? latest : drawnAhead;
+  // Shown while a newer list waits to be drawn ahead, the page shows the list drawn ahead at once and
+  // the newer one in a transition after: drawn in the tap, a year of posts would hold back its first
+  // frame by hundreds of milliseconds on a phone.
+  const [wasShown, setWasShown] = useState(shown);
+  const [behind, setBehind] = useState<QueueState | undefined>(undefined);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    setBehind(shown && olderList(drawnAhead, latest) ? drawnAhead : undefined);
+  }
+  useEffect(() => {
+    if (behind !== undefined) startTransition(() => setBehind(undefined));
+  }, [behind]);
+  const state = shown ? (behind ?? latest) : drawnAhead;
   return state && <QueueContent bloc={bloc} openComposer={openComposer} state={state} />;
 }
 
